@@ -1,0 +1,119 @@
+import type { Bridge } from '../../platform/bridge'
+import type { Settings } from '../settings'
+import type { LocalStore } from '../store'
+import { parseEnvelope, type Envelope } from './envelope'
+
+export const TOKEN_LIFETIME_MS = 1_800_000
+export const REQUEST_TIMEOUT_MS = 60_000
+export const FAILURE_TOAST = '请求错误，请稍后再试'
+export const LOADING_TEXT = '加载中'
+
+export interface PostOptions {
+  /** A quiet request neither shows nor hides the loading indicator. */
+  quiet?: boolean
+}
+
+export interface ServiceClient {
+  /**
+   * Sends one command. Resolves the reply's envelope, or null when the request
+   * failed (already reported by the one failure toast): callers just stop.
+   */
+  post<T = unknown>(path: string, fields: Record<string, unknown>, options?: PostOptions): Promise<Envelope<T> | null>
+  /** The same client for one screen: replies that arrive after `isAlive()` turns false are dropped. */
+  scoped(isAlive: () => boolean): ServiceClient
+}
+
+export interface ServiceClientDeps {
+  settings: Pick<Settings, 'serviceHost' | 'tokenAppId' | 'tokenAppSecret'>
+  store: LocalStore
+  bridge: Pick<Bridge, 'toast' | 'showLoading' | 'hideLoading'>
+  fetch: typeof fetch
+  now?: () => number
+}
+
+class RequestFailed extends Error {}
+
+/** Creates the single request pipeline of the app. */
+export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
+  const { settings, store, bridge } = deps
+  const now = deps.now ?? Date.now
+  const base = `${settings.serviceHost}/api`
+  let loading = 0
+
+  async function send(url: string, init: RequestInit): Promise<Response> {
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
+    try {
+      const res = await deps.fetch(url, { ...init, signal: abort.signal })
+      if (res.status < 200 || res.status > 299) throw new RequestFailed(`HTTP ${res.status}`)
+      return res
+    } catch (e) {
+      throw e instanceof RequestFailed ? e : new RequestFailed('transfer failed')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  async function validToken(): Promise<string> {
+    const token = store.get('access_token')
+    const storedAt = Number(store.get('token_time'))
+    if (token !== '' && Number.isFinite(storedAt) && now() <= storedAt + TOKEN_LIFETIME_MS) return token
+    const query = new URLSearchParams({ AppId: settings.tokenAppId, AppSecret: settings.tokenAppSecret })
+    const res = await send(`${base}/token?${query}`, {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    })
+    const fresh = (await res.text()).trim()
+    if (!fresh) throw new RequestFailed('empty token')
+    store.set('access_token', fresh)
+    store.set('token_time', now())
+    return fresh
+  }
+
+  function release(quiet: boolean) {
+    if (quiet) return
+    loading -= 1
+    if (loading <= 0) {
+      loading = 0
+      bridge.hideLoading()
+    }
+  }
+
+  async function post<T>(path: string, fields: Record<string, unknown>, options: PostOptions = {}): Promise<Envelope<T> | null> {
+    const quiet = options.quiet === true
+    if (!quiet) {
+      if (loading < 1) bridge.showLoading(LOADING_TEXT)
+      loading += 1
+    }
+    try {
+      const token = await validToken()
+      const res = await send(base + path, {
+        method: 'POST',
+        // Authorization is the one header of the client's own; the other is the JSON body's type.
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(fields),
+      })
+      const envelope = parseEnvelope(await res.text())
+      if (!envelope) throw new RequestFailed('not an envelope')
+      release(quiet)
+      return envelope as Envelope<T>
+    } catch {
+      release(quiet)
+      bridge.toast({ message: FAILURE_TOAST, icon: 'none', duration: 2000 })
+      return null
+    }
+  }
+
+  function scoped(isAlive: () => boolean): ServiceClient {
+    return {
+      post: <T>(path: string, fields: Record<string, unknown>, options?: PostOptions) =>
+        post<T>(path, fields, options).then((reply) =>
+          // A reply for a closed screen is dropped: the promise never settles.
+          isAlive() ? reply : new Promise<never>(() => {}),
+        ),
+      scoped: (inner) => scoped(() => isAlive() && inner()),
+    }
+  }
+
+  return { post, scoped }
+}

@@ -1,0 +1,45 @@
+/** The JSON body of every command reply. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Reply codes the screens test. */
+export const CODE = {
+  DONE: 100,
+  SAVED: 101,
+  DELETED: 103,
+  REFUSED: 400,
+} as const
+
+/** The reply's `data` as a list, or null when it has another form (the screen then keeps what it shows). */
+export function listOf<T>(envelope: Envelope | null | undefined): T[] | null {
+  return envelope && Array.isArray(envelope.data) ? (envelope.data as T[]) : null
+}
+
+/** The reply's `data` as an object, or null when it is missing or of another form. */
+export function recordOf<T extends object>(envelope: Envelope | null | undefined): T | null {
+  const data = envelope?.data
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as T) : null
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** Reads a reply body as an envelope; anything that is not a JSON object is null. */
+export function parseEnvelope(body: string): Envelope | null {
+  try {
+    const value: unknown = JSON.parse(body)
+    if (!isEnvelope(value)) return null
+    const v = value as Record<string, unknown>
+    return {
+      code: typeof v.code === 'number' ? v.code : Number(v.code),
+      msg: typeof v.msg === 'string' ? v.msg : v.msg == null ? '' : String(v.msg),
+      data: v.data ?? null,
+    }
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,158 @@
+/**
+ * Everything the phone does for the app, behind one interface. `web.ts` (browser),
+ * `native.ts` (Capacitor plugins) and `fake.ts` (tests) implement it; screens and
+ * shared code reach the phone only through this.
+ */
+export type Platform = 'android' | 'ios' | 'web'
+
+export interface ToastOptions {
+  message: string
+  /** "none" shows text only (the default). */
+  icon?: 'none' | 'success' | 'fail'
+  /** Milliseconds; the kit's default when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  /** Plain text body. */
+  content?: string
+  /** Rich-text body; the caller must have sanitised it. */
+  contentHtml?: string
+  confirmText?: string
+  /** Defaults to true. */
+  showCancel?: boolean
+  cancelText?: string
+}
+
+/** A waiting indicator whose title can change while it is up. */
+export interface WaitingHandle {
+  setTitle(title: string): void
+  close(): void
+}
+
+/** Progress of a download: 1 started, 2 connected, 3 receiving, 4 finished. */
+export interface DownloadProgress {
+  state: 1 | 2 | 3 | 4
+  receivedBytes: number
+  totalBytes: number
+}
+
+export interface DownloadResult {
+  /** HTTP status of the download. */
+  status: number
+  /** Where the file was written on the phone. */
+  path: string
+}
+
+export interface SystemInfo {
+  platform: Platform
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface PickedImage {
+  name: string
+  type: string
+  blob: Blob
+  /** An address the page can show the picture from. */
+  previewUrl: string
+}
+
+/** What WeChat's profile hands back after sign-in; passed on to the service unchanged. */
+export interface WechatProfile {
+  openId: string
+  unionId: string
+  nickName: string
+  avatarUrl: string
+  gender: number | string
+  province: string
+  city: string
+}
+
+/** The seven members of the WeChat Pay order info, in this order. */
+export interface WechatPayOrderInfo {
+  appid: string
+  noncestr: string
+  package: 'Sign=WXPay'
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+export interface WechatShareOptions {
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  /** 0: a web page. */
+  type: 0
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+export interface WechatBridge {
+  /** Provider names for a service kind; WeChat sign-in needs "weixin" among them. */
+  providers(service: 'oauth' | 'payment' | 'share'): Promise<string[]>
+  /** Resolves true on a successful sign-in, false on refusal or failure. */
+  login(provider: 'weixin'): Promise<boolean>
+  /** The WeChat profile, or null when it is not granted. */
+  profile(provider: 'weixin'): Promise<WechatProfile | null>
+  /** The payment's result text ("requestPayment:ok" when paid), or null on failure or cancel. */
+  requestPayment(provider: 'wxpay', orderInfo: WechatPayOrderInfo): Promise<string | null>
+  /** True when WeChat reports the share as done. */
+  share(provider: 'weixin', options: WechatShareOptions): Promise<boolean>
+}
+
+export interface Bridge {
+  readonly platform: Platform
+  /** True where a downloaded package can be installed (never in the web edition). */
+  readonly canInstall: boolean
+
+  toast(options: ToastOptions): void
+  showLoading(title: string): void
+  hideLoading(): void
+  showWaiting(title: string): WaitingHandle
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves the tapped item's index, or null when the sheet is dismissed. */
+  actionSheet(items: string[]): Promise<number | null>
+
+  setClipboard(text: string): Promise<void>
+  /** The chosen pictures; empty when the chooser was cancelled. */
+  chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedImage[]>
+  previewImage(urls: string[], current: number): void
+  dial(phoneNumber: string): void
+
+  /** Downloads with progress; rejects when the download cannot be created or started. */
+  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult>
+  /** Saves a downloaded file where the user finds it; resolves the saved path. */
+  saveFile(path: string): Promise<string>
+  openFile(path: string): Promise<void>
+
+  /** The link the app was opened by ("" when none); see clearLaunchArgument. */
+  getLaunchArgument(): string
+  clearLaunchArgument(): void
+  /** Runs the handler on every return to the foreground. */
+  onForeground(handler: () => void): void
+  /** Android back key and the iOS edge swipe; the web edition's back is the browser's. */
+  onBack(handler: () => void): void
+  exitApp(): void
+
+  /** The installed version code (109 for 1.0.9). */
+  getVersionCode(): Promise<number>
+  /** Installs a downloaded package; `force` installs an older or equal version too. */
+  install(path: string, options: { force: boolean }): Promise<void>
+  restart(): void
+  /** Opens an address outside the app (the system browser or the app store). */
+  openAddress(url: string): void
+  systemInfo(): SystemInfo
+
+  /** Whether the user has accepted the privacy prompt (always true off Android). */
+  isPrivacyAgreed(): boolean
+  /** Shows the privacy prompt again; resolves true when accepted. */
+  showPrivacyPrompt(): Promise<boolean>
+
+  wechat: WechatBridge
+}

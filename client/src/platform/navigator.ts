@@ -1,0 +1,239 @@
+import { shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import { buildRoute, parseRoute } from '../common/query'
+
+/** A route record: one per screen, with its window settings. */
+export interface RouteRecord {
+  path: string
+  tab: boolean
+  pullDown: boolean
+  bar: 'own' | 'platform'
+  /** Title of the platform bar (only for bar "platform"; "" shows an empty title). */
+  title?: string
+  keyboard: 'adjustResize' | 'default'
+  bounce: 'none' | 'vertical'
+  component: () => Promise<Component | { default: Component }>
+}
+
+export interface ScreenHandlers {
+  onLoad?(query: Record<string, string>): void
+  onShow?(): void
+  onHide?(): void
+  onReady?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(scrollTop: number): void
+}
+
+type EventName = keyof ScreenHandlers
+
+/** One screen on the stack (or a live tab screen). */
+export interface ScreenEntry {
+  readonly id: number
+  readonly route: RouteRecord
+  readonly query: Record<string, string>
+  /** The canonical route text, as shown in the web edition's URL. */
+  readonly url: string
+  /** False once the screen has been closed: its late replies are dropped. */
+  alive: boolean
+  /** Whether the pull-down spinner shows. */
+  refreshing: ShallowRef<boolean>
+  /** The screen's handlers; events raised before they exist wait for them. */
+  attach(handlers: ScreenHandlers): void
+  emit<E extends EventName>(event: E, ...args: Parameters<NonNullable<ScreenHandlers[E]>>): void
+  stopPullDown(): void
+}
+
+/** Keeps the web edition's URL and the browser's back button in step with the stack. */
+export interface NavHistory {
+  /** A screen was pushed. */
+  push(url: string): void
+  /** `n` screens were closed by the app; `url` is now on top. */
+  back(n: number, url: string): void
+  /** The stack was replaced; `closed` pushed screens went with it. */
+  reset(url: string, closed: number): void
+}
+
+export interface Navigator {
+  /** The screen stack, bottom first. */
+  readonly stack: readonly ScreenEntry[]
+  /** Every mounted screen: live tab screens and the pushed ones. */
+  readonly mounted: readonly ScreenEntry[]
+  readonly routes: readonly RouteRecord[]
+  top(): ScreenEntry | undefined
+  depth(): number
+  find(path: string): RouteRecord | undefined
+  /** Pushes a route; false (and nothing else) for an unknown or tab route. */
+  open(route: string): boolean
+  /** Shows a tab route, closing every pushed screen. */
+  switchTab(route: string): boolean
+  /** Closes the top n screens (never the last one). */
+  back(n?: number): void
+  /** Closes every screen, tab screens too, and opens the route as the only one. */
+  relaunch(route: string): boolean
+  /** Back one screen when there is one below, else the home tab. */
+  homeFallback(): void
+  /** A user's back (browser back, Android back key, iOS swipe); true when a screen closed. */
+  userBack(): boolean
+  /** Opens the route named by a fresh web-edition URL as the only screen. */
+  startAt(route: string, fallback: string): void
+}
+
+export const HOME_ROUTE = '../index/index'
+
+let nextId = 1
+
+function createEntry(route: RouteRecord, query: Record<string, string>): ScreenEntry {
+  let handlers: ScreenHandlers | null = null
+  const queued: Array<[EventName, unknown[]]> = []
+  const entry: ScreenEntry = {
+    id: nextId++,
+    route,
+    query,
+    url: buildRoute(route.path, query),
+    alive: true,
+    refreshing: shallowRef(false),
+    attach(h) {
+      handlers = h
+      for (const [event, args] of queued.splice(0)) call(event, args)
+    },
+    emit(event, ...args) {
+      if (!handlers) queued.push([event, args])
+      else call(event, args)
+    },
+    stopPullDown() {
+      entry.refreshing.value = false
+    },
+  }
+  function call(event: EventName, args: unknown[]) {
+    const fn = handlers?.[event] as ((...a: unknown[]) => void) | undefined
+    fn?.(...args)
+  }
+  return entry
+}
+
+/** Creates the screen stack over the route table; the first record is the entry route. */
+export function createNavigator(routes: readonly RouteRecord[], history?: NavHistory): Navigator {
+  const byPath = new Map(routes.map((r) => [r.path, r]))
+  const stack = shallowReactive<ScreenEntry[]>([])
+  const mounted = shallowReactive<ScreenEntry[]>([])
+  const tabs = new Map<string, ScreenEntry>()
+
+  const top = () => stack[stack.length - 1]
+
+  function resolve(route: string) {
+    const parsed = parseRoute(route)
+    const record = byPath.get(parsed.path)
+    return record ? { record, query: parsed.query } : null
+  }
+
+  function mount(entry: ScreenEntry) {
+    mounted.push(entry)
+    entry.emit('onLoad', entry.query)
+  }
+
+  function unmount(entry: ScreenEntry) {
+    entry.alive = false
+    entry.emit('onUnload')
+    const i = mounted.indexOf(entry)
+    if (i >= 0) mounted.splice(i, 1)
+    if (entry.route.tab) tabs.delete(entry.route.path)
+  }
+
+  /** Runs a change of the stack and raises hide/show on the screens it uncovers. */
+  function change(mutate: () => void) {
+    const before = top()
+    mutate()
+    const after = top()
+    if (before !== after) {
+      if (before?.alive) before.emit('onHide')
+      after?.emit('onShow')
+    }
+  }
+
+  function tabEntry(record: RouteRecord) {
+    let entry = tabs.get(record.path)
+    if (!entry) {
+      entry = createEntry(record, {})
+      tabs.set(record.path, entry)
+      mount(entry)
+    }
+    return entry
+  }
+
+  function closePushed() {
+    const closed = stack.splice(0).filter((e) => !e.route.tab)
+    closed.reverse().forEach(unmount)
+    return closed.length
+  }
+
+  const nav: Navigator = {
+    stack,
+    mounted,
+    routes,
+    top,
+    depth: () => stack.length,
+    find: (path) => byPath.get(parseRoute(path).path),
+    open(route) {
+      const target = resolve(route)
+      if (!target || target.record.tab) return false
+      const entry = createEntry(target.record, target.query)
+      change(() => {
+        stack.push(entry)
+        mount(entry)
+      })
+      history?.push(entry.url)
+      return true
+    },
+    switchTab(route) {
+      const target = resolve(route)
+      if (!target || !target.record.tab) return false
+      if (stack.length === 1 && top()?.route === target.record) return true
+      let closed = 0
+      change(() => {
+        closed = Math.max(0, stack.length - 1)
+        closePushed()
+        stack.push(tabEntry(target.record))
+      })
+      history?.reset(target.record.path, closed)
+      return true
+    },
+    back(n = 1) {
+      const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
+      if (count <= 0) return
+      change(() => {
+        for (const entry of stack.splice(stack.length - count, count).reverse()) {
+          if (!entry.route.tab) unmount(entry)
+        }
+      })
+      history?.back(count, top()!.url)
+    },
+    relaunch(route) {
+      const target = resolve(route)
+      if (!target) return false
+      const closed = Math.max(0, stack.length - 1)
+      change(() => {
+        closePushed()
+        for (const entry of [...tabs.values()]) unmount(entry)
+        const entry = target.record.tab ? tabEntry(target.record) : createEntry(target.record, target.query)
+        stack.push(entry)
+        if (!target.record.tab) mount(entry)
+      })
+      history?.reset(top()!.url, closed)
+      return true
+    },
+    homeFallback() {
+      if (stack.length > 1) nav.back(1)
+      else nav.switchTab(HOME_ROUTE)
+    },
+    userBack() {
+      if (stack.length <= 1) return false
+      nav.back(1)
+      return true
+    },
+    startAt(route, fallback) {
+      if (!nav.relaunch(route)) nav.relaunch(fallback)
+    },
+  }
+  return nav
+}
