@@ -148,9 +148,13 @@ export interface Bridge {
   /** Opens an address outside the app (the system browser or the app store). */
   openAddress(url: string): void
   systemInfo(): SystemInfo
+  /** Closes the launch image; called once the first screen has rendered. */
+  hideLaunchImage(): void
 
   /** Whether the user has accepted the privacy prompt (always true off Android). */
   isPrivacyAgreed(): boolean
+  /** True on Android until the privacy prompt has been answered once (accepted or refused). */
+  isPrivacyPromptDue(): boolean
   /** Shows the privacy prompt again; resolves true when accepted. */
   showPrivacyPrompt(): Promise<boolean>
 

@@ -24,7 +24,7 @@ export function recordOf<T extends object>(envelope: Envelope | null | undefined
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as T) : null
 }
 
-function isEnvelope(value: unknown): value is Envelope {
+function isObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
@@ -32,8 +32,8 @@ function isEnvelope(value: unknown): value is Envelope {
 export function parseEnvelope(body: string): Envelope | null {
   try {
     const value: unknown = JSON.parse(body)
-    if (!isEnvelope(value)) return null
-    const v = value as Record<string, unknown>
+    if (!isObject(value)) return null
+    const v = value
     return {
       code: typeof v.code === 'number' ? v.code : Number(v.code),
       msg: typeof v.msg === 'string' ? v.msg : v.msg == null ? '' : String(v.msg),

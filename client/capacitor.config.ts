@@ -1,0 +1,45 @@
+/// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor/status-bar" />
+import type { CapacitorConfig } from '@capacitor/cli'
+
+/**
+ * The phone shells. Package settings that Capacitor cannot express here (scheme,
+ * orientation, permissions, usage texts, version) are hand edits in android/ and ios/,
+ * which `cap sync` keeps; test/shells.test.ts reads all of them back. See NATIVE.md.
+ */
+const config: CapacitorConfig = {
+  appId: 'com.vexmora.app',
+  appName: '澜屹俱乐部',
+  webDir: 'dist',
+  backgroundColor: '#F8F8F8',
+  // The web view's origin: https://localhost on Android, capacitor://localhost on iOS.
+  server: {
+    hostname: 'localhost',
+    androidScheme: 'https',
+    iosScheme: 'capacitor',
+  },
+  android: {
+    backgroundColor: '#F8F8F8',
+  },
+  ios: {
+    backgroundColor: '#F8F8F8',
+    // The screens place themselves under the status bar from its measured height.
+    contentInset: 'never',
+  },
+  plugins: {
+    // The launch image stays until the home screen has rendered: bridge.hideLaunchImage().
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#F8F8F8',
+      showSpinner: false,
+    },
+    // Immersive: the web view runs under the status bar, whose text is dark ("LIGHT" style
+    // means dark text for a light background).
+    StatusBar: {
+      overlaysWebView: true,
+      style: 'LIGHT',
+    },
+  },
+}
+
+export default config

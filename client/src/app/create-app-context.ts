@@ -1,0 +1,31 @@
+import { createOssUtil } from '../common/aliyun/oss-util'
+import { createEventChannel } from '../common/events'
+import { createServiceClient } from '../common/http/client'
+import type { Settings } from '../common/settings'
+import { createLocalStore, type StoreBackend } from '../common/store'
+import type { Bridge } from '../platform/bridge'
+import type { AppContext } from '../platform/context'
+import { createNavigator, type NavHistory, type RouteRecord } from '../platform/navigator'
+
+export interface AppContextDeps {
+  settings: Settings
+  bridge: Bridge
+  backend: StoreBackend
+  routes: readonly RouteRecord[]
+  fetch: typeof fetch
+  history?: NavHistory
+}
+
+/** Creates the app-wide services, once, at start-up. */
+export function createAppContext(deps: AppContextDeps): AppContext {
+  const store = createLocalStore(deps.backend)
+  return {
+    settings: deps.settings,
+    store,
+    bridge: deps.bridge,
+    nav: createNavigator(deps.routes, deps.history),
+    http: createServiceClient({ settings: deps.settings, store, bridge: deps.bridge, fetch: deps.fetch }),
+    oss: createOssUtil(deps.settings),
+    events: createEventChannel(),
+  }
+}

@@ -1,0 +1,17 @@
+import type { RouteRecord } from '../platform/navigator'
+import IndexScreen from '../pages/index/index.vue'
+import { ROUTE_TABLE } from './route-table'
+
+/**
+ * The screens built so far. Every screen but the entry route is loaded lazily,
+ * so the home route stays small; a route without a screen here is not registered.
+ */
+export const SCREENS: Record<string, RouteRecord['component']> = {
+  // The entry route is part of the first bundle: it is the screen every start shows.
+  'pages/index/index': () => Promise.resolve(IndexScreen),
+}
+
+/** The registered routes, in the table's order. */
+export function registeredRoutes(screens: Record<string, RouteRecord['component']> = SCREENS): RouteRecord[] {
+  return ROUTE_TABLE.filter((r) => screens[r.path]).map((r) => ({ ...r, component: screens[r.path] }))
+}

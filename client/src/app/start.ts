@@ -1,0 +1,20 @@
+import type { AppContext } from '../platform/context'
+import { createBackKeyHandler } from './back-key'
+import { handleLaunchLink } from './launch-link'
+
+export const ENTRY_ROUTE = '/pages/index/index'
+
+/**
+ * Start-up after the services exist: the privacy prompt where it is due, the first
+ * screen (the entry route, or the screen a fresh web link names), then the launch
+ * link now and on every return to the foreground.
+ */
+export async function startApp(app: AppContext, options: { initialRoute?: string } = {}): Promise<void> {
+  const { bridge, nav } = app
+  if (bridge.isPrivacyPromptDue()) await bridge.showPrivacyPrompt()
+  if (options.initialRoute) nav.startAt(options.initialRoute, ENTRY_ROUTE)
+  else nav.relaunch(ENTRY_ROUTE)
+  bridge.onBack(createBackKeyHandler(bridge, nav))
+  bridge.onForeground(() => handleLaunchLink(bridge, nav))
+  handleLaunchLink(bridge, nav)
+}

@@ -1,0 +1,29 @@
+import { ref } from 'vue'
+import { checkLogin } from '../common/login-gate'
+import type { ScreenContext } from '../platform/context'
+import { PUBLISH_MENUS, TAB_BARS, type PublishEntry, type TabScreen } from './tab-bars'
+
+/** State and taps of a tab screen's bar and publish menu. */
+export function useTabBar(ctx: ScreenContext, screen: TabScreen) {
+  const items = TAB_BARS[screen]
+  const entries = PUBLISH_MENUS[screen]
+  const menuOpen = ref(false)
+
+  function onTap(index: number) {
+    const item = items[index]
+    if (!item) return
+    if (item.raised) menuOpen.value = true
+    else if (item.route) ctx.nav.switchTab(item.route)
+  }
+
+  function closeMenu() {
+    menuOpen.value = false
+  }
+
+  async function onEntry(entry: PublishEntry) {
+    menuOpen.value = false
+    if (await checkLogin(ctx)) ctx.nav.open(`/${entry.route}`)
+  }
+
+  return { items, entries, menuOpen, onTap, closeMenu, onEntry }
+}

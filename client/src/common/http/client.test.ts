@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, FAKE_TIMERS, flush } from '../../../test/fake-context'
+import { FAILURE_TOAST, TOKEN_LIFETIME_MS } from './client'
+
+const NOW = 1_700_000_000_000
+const ok = (data: unknown = null) => ({ code: 100, msg: '', data })
+
+beforeEach(() => {
+  vi.useFakeTimers(FAKE_TIMERS)
+  vi.setSystemTime(NOW)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('token', () => {
+  it.each([
+    ['exactly 1800000 ms old is still used', TOKEN_LIFETIME_MS, 0],
+    ['one millisecond older is renewed first', TOKEN_LIFETIME_MS + 1, 1],
+    ['missing is fetched', null, 1],
+  ])('a token %s', async (_name, age, tokenRequests) => {
+    const store = age === null ? {} : { access_token: 'stored', token_time: String(NOW - age) }
+    const { app, service } = createTestApp({ store })
+    await app.http.post('/Adv/query', { DoCmd: 'getadv' })
+    expect(service.tokenRequests).toHaveLength(tokenRequests)
+    expect(service.sent[0].headers.Authorization).toBe(tokenRequests ? 'Bearer token-1' : 'Bearer stored')
+  })
+
+  it('asks for the token with the credentials and stores it with the time', async () => {
+    const { app, service } = createTestApp()
+    await app.http.post('/Adv/query', { DoCmd: 'getadv' })
+    const url = new URL(service.tokenRequests[0])
+    expect(url.pathname).toBe('/api/token')
+    expect(Object.fromEntries(url.searchParams)).toEqual({ AppId: 'app-id', AppSecret: 'app-secret' })
+    expect(app.store.get('access_token')).toBe('token-1')
+    expect(app.store.get('token_time')).toBe(String(NOW))
+  })
+
+  it.each([['network-error' as const], [{ status: 500 }], [{ status: 200, body: '' }]])(
+    'a failed token request (%j) ends the waiting request with the one toast and frees the indicator',
+    async (reply) => {
+      const { app, service, fake } = createTestApp()
+      service.failToken(reply)
+      const result = await app.http.post('/Adv/query', { DoCmd: 'getadv' })
+      expect(result).toBeNull()
+      expect(service.sent).toHaveLength(0)
+      expect(fake.toastTexts()).toEqual([FAILURE_TOAST])
+      expect(fake.isLoading()).toBe(false)
+    },
+  )
+})
+
+describe('requests', () => {
+  it('sends the JSON body with Authorization as the only header of its own', async () => {
+    const { app, service } = createTestApp()
+    const reply = await app.http.post('/CmsNews/query', { DoCmd: 'list', PageIndex: 1 })
+    expect(reply).toEqual(ok())
+    expect(service.sent[0]).toMatchObject({ path: '/CmsNews/query', body: { DoCmd: 'list', PageIndex: 1 } })
+    expect(service.sent[0].headers).toEqual({ Authorization: 'Bearer token-1', 'Content-Type': 'application/json' })
+  })
+
+  it('keeps one loading indicator up until both of two concurrent requests have ended', async () => {
+    const { app, service, fake } = createTestApp({ store: { access_token: 't', token_time: String(NOW) } })
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    service.reply('/Slow/query', () => gate.then(() => new Response(JSON.stringify(ok()))) as Promise<never>)
+    const slow = app.http.post('/Slow/query', { DoCmd: 'x' })
+    const fast = app.http.post('/Fast/query', { DoCmd: 'y' })
+    await fast
+    expect(fake.calls.loading).toEqual(['show'])
+    expect(fake.isLoading()).toBe(true)
+    release()
+    await slow
+    expect(fake.calls.loading).toEqual(['show', 'hide'])
+  })
+
+  it('a quiet request that fails shows the toast but leaves the indicator another request holds', async () => {
+    const { app, service, fake } = createTestApp({ store: { access_token: 't', token_time: String(NOW) } })
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    service.reply('/Slow/query', () => gate.then(() => new Response(JSON.stringify(ok()))) as Promise<never>)
+    service.reply('/Quiet/query', 'network-error')
+    const slow = app.http.post('/Slow/query', { DoCmd: 'x' })
+    expect(await app.http.post('/Quiet/query', { DoCmd: 'y' }, { quiet: true })).toBeNull()
+    expect(fake.toastTexts()).toEqual([FAILURE_TOAST])
+    expect(fake.calls.toasts[0]).toMatchObject({ icon: 'none', duration: 2000 })
+    expect(fake.isLoading()).toBe(true)
+    release()
+    await slow
+    expect(fake.isLoading()).toBe(false)
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500, body: '{"code":100}' }],
+    ['HTTP 401', { status: 401 }],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
+    ['a JSON array', { status: 200, body: '[1,2]' }],
+    ['a network error', 'network-error' as const],
+  ])('%s is a failure: null for the caller and the one toast', async (_name, reply) => {
+    const { app, service, fake } = createTestApp()
+    service.reply('/Adv/query', reply)
+    expect(await app.http.post('/Adv/query', { DoCmd: 'getadv' })).toBeNull()
+    expect(fake.toastTexts()).toEqual([FAILURE_TOAST])
+    expect(fake.isLoading()).toBe(false)
+  })
+
+  it('gives up after 60 seconds without a reply', async () => {
+    const { app, service, fake } = createTestApp({ store: { access_token: 't', token_time: String(NOW) } })
+    service.hang('/Hang/query')
+    const pending = app.http.post('/Hang/query', { DoCmd: 'x' })
+    await flush()
+    vi.advanceTimersByTime(59_999)
+    await flush()
+    expect(fake.toastTexts()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(await pending).toBeNull()
+    expect(fake.toastTexts()).toEqual([FAILURE_TOAST])
+  })
+
+  it('hands the envelope over unchanged whatever its code or data', async () => {
+    const { app, service } = createTestApp()
+    service.reply('/X/BizExecute', { code: 400, msg: '已达上限', data: null })
+    expect(await app.http.post('/X/BizExecute', { DoCmd: 'add' })).toEqual({ code: 400, msg: '已达上限', data: null })
+  })
+
+  it('drops a reply that arrives after its screen closed', async () => {
+    const { app } = createTestApp()
+    let alive = true
+    const scoped = app.http.scoped(() => alive)
+    const seen = vi.fn()
+    void scoped.post('/Adv/query', { DoCmd: 'getadv' }).then(seen)
+    alive = false
+    await flush()
+    expect(seen).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../../test/fake-context'
+import type { Envelope } from './envelope'
+import { createLoadMoreList } from './load-more'
+
+/** A list over a table of `total` rows, recording the pages asked for. */
+function listOver(total: number, pageSize = 10) {
+  const asked: number[] = []
+  const held: Array<() => void> = []
+  let hold = false
+  const list = createLoadMoreList<number>({
+    pageSize,
+    request: (page, size) => {
+      asked.push(page)
+      const rows = Array.from({ length: Math.max(0, Math.min(size, total - (page - 1) * size)) }, (_, i) => (page - 1) * size + i)
+      const reply: Envelope = { code: 100, msg: '', data: rows }
+      if (!hold) return Promise.resolve(reply)
+      return new Promise((resolve) => held.push(() => resolve(reply)))
+    },
+  })
+  return { list, asked, holdReplies: () => (hold = true), release: () => held.splice(0).forEach((r) => r()) }
+}
+
+describe('load-more list', () => {
+  it('pages 25 rows as 10, 20, 25 and then sends nothing more', async () => {
+    const { list, asked } = listOver(25)
+    await list.reload()
+    expect([list.state.rows.length, list.state.status]).toEqual([10, 'loading'])
+    await list.loadMore()
+    expect([list.state.rows.length, list.state.status]).toEqual([20, 'loading'])
+    await list.loadMore()
+    expect([list.state.rows.length, list.state.status, list.state.lastPage]).toEqual([25, 'nomore', 3])
+    await list.loadMore()
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  it('with exactly 10 rows asks for page 2, gets none, and keeps the 10 rows on page 1', async () => {
+    const { list, asked } = listOver(10)
+    await list.reload()
+    await list.loadMore()
+    expect(asked).toEqual([1, 2])
+    expect([list.state.rows.length, list.state.status, list.state.lastPage]).toEqual([10, 'nomore', 1])
+  })
+
+  it('a short first page ends the list at once', async () => {
+    const { list, asked } = listOver(4)
+    await list.reload()
+    await list.loadMore()
+    expect([list.state.status, asked]).toEqual(['nomore', [1]])
+  })
+
+  it('ignores a second reach-bottom while the next page is on its way', async () => {
+    const { list, asked, holdReplies, release } = listOver(30)
+    await list.reload()
+    holdReplies()
+    const first = list.loadMore()
+    const second = list.loadMore()
+    release()
+    await Promise.all([first, second])
+    expect(asked).toEqual([1, 2])
+    expect(list.state.rows).toEqual(Array.from({ length: 20 }, (_, i) => i))
+  })
+
+  it('a reload goes back to page 1 and leaves a "nomore" status as it was', async () => {
+    const { list, asked } = listOver(25)
+    await list.reload()
+    await list.loadMore()
+    await list.loadMore()
+    await list.reload()
+    expect([list.state.rows.length, list.state.lastPage, list.state.status]).toEqual([10, 1, 'nomore'])
+    expect(asked).toEqual([1, 2, 3, 1])
+  })
+
+  it('a page that arrives after a reload is dropped instead of landing on the fresh rows', async () => {
+    const { list, holdReplies, release } = listOver(40)
+    await list.reload()
+    await list.loadMore()
+    holdReplies()
+    const late = list.loadMore()
+    const fresh = list.reload()
+    release()
+    await Promise.all([late, fresh])
+    expect(list.state.rows).toEqual(Array.from({ length: 10 }, (_, i) => i))
+    expect(list.state.lastPage).toBe(1)
+  })
+
+  it.each([
+    ['a failed request', null],
+    ['data that is not a list', { code: 100, msg: '', data: { rows: [] } }],
+    ['null data', { code: 100, msg: '', data: null }],
+  ])('%s keeps the rows and the status', async (_name, reply) => {
+    let first = true
+    const list = createLoadMoreList<number>({
+      pageSize: 2,
+      request: async () => {
+        if (first) {
+          first = false
+          return { code: 100, msg: '', data: [1, 2] }
+        }
+        return reply as Envelope | null
+      },
+    })
+    await list.reload()
+    await list.loadMore()
+    await flush()
+    expect([list.state.rows, list.state.status, list.state.lastPage]).toEqual([[1, 2], 'loading', 1])
+  })
+})

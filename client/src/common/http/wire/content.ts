@@ -1,0 +1,28 @@
+/** An article of `CmsNews` "list" and "detail" (the wire's own letters and case). */
+export interface ArticleRecord {
+  Cmscode: string
+  Newstitle: string
+  Newcontent: string
+  Createdatetime: string
+  wximage: string | null
+  wxname: string | null
+  CheckStatus: number | string
+}
+
+/** An advert of `Adv` "getadv"; `Imageurl` is relative to the image host. */
+export interface AdvertRecord {
+  Imageurl: string
+  Title: string
+}
+
+/** Fields of `CmsNews` "list", in the order they are sent. */
+export function cmsNewsListFields(page: number, pageSize: number, filter: { CreateUserCode: string; CheckStatus: string }) {
+  return {
+    DoCmd: 'list',
+    PageIndex: page,
+    PageSize: pageSize,
+    NewsTitle: '',
+    CreateUserCode: filter.CreateUserCode,
+    CheckStatus: filter.CheckStatus,
+  }
+}

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { createTestApp, FAKE_TIMERS } from '../../test/fake-context'
+import { checkLogin } from './login-gate'
+import { openShareSheet } from './share-sheet'
+import { showLimitDialog, LIMIT_MESSAGES } from './limit-dialog'
+
+beforeEach(() => vi.useFakeTimers(FAKE_TIMERS))
+afterEach(() => vi.useRealTimers())
+
+it.each([
+  ['a member code', { MemberCode: 'm-1' }, true],
+  ['an empty member code', { MemberCode: '' }, false],
+  ['no member code', {}, false],
+])('the login gate with %s', async (_name, store, yes) => {
+  const { app, fake } = createTestApp({ store })
+  app.nav.relaunch('/pages/index/index')
+  expect(await checkLogin(app)).toBe(yes)
+  vi.advanceTimersByTime(1000)
+  expect(fake.toastTexts()).toEqual(yes ? [] : ['请先登录'])
+  expect(app.nav.top()?.route.path).toBe(yes ? 'pages/index/index' : 'pages/login/login')
+})
+
+it.each([
+  [0, 'WXSceneSession', ['分享成功']],
+  [1, 'WXSceneTimeline', ['分享成功']],
+  [null, null, []],
+])('the share sheet, item %j, shares to %j', async (answer, scene, toasts) => {
+  const { fake } = createTestApp({ bridge: { actionSheetAnswers: [answer] } })
+  await openShareSheet(fake.bridge, { href: 'https://w/h5/index.html#/pages/x/x', title: 't', summary: 's', imageUrl: 'i' })
+  expect(fake.calls.actionSheets).toEqual([['分享给朋友', '分享至朋友圈']])
+  const shares = fake.calls.wechat.filter((c) => c.op === 'share')
+  expect(shares.map((s) => (s.args[1] as { scene: string }).scene)).toEqual(scene ? [scene] : [])
+  if (scene) expect(shares[0].args[1]).toMatchObject({ type: 0, href: 'https://w/h5/index.html#/pages/x/x', title: 't' })
+  expect(fake.toastTexts()).toEqual(toasts)
+})
+
+it('a failed share shows nothing', async () => {
+  const { fake } = createTestApp({ bridge: { actionSheetAnswers: [0], wechat: { share: false } } })
+  await openShareSheet(fake.bridge, { href: 'h', title: 't', summary: 's', imageUrl: 'i' })
+  expect(fake.toastTexts()).toEqual([])
+})
+
+it.each([
+  [true, 'pages/vip/vip'],
+  [false, 'pages/index/index'],
+])('the limit dialog, confirmed %s, ends on %s', async (confirm, path) => {
+  const { app, fake } = createTestApp({ bridge: { modalAnswers: [confirm] } })
+  app.nav.relaunch('/pages/index/index')
+  await showLimitDialog(app, LIMIT_MESSAGES.apply)
+  expect(fake.calls.modals[0]).toMatchObject({ content: LIMIT_MESSAGES.apply, confirmText: '开通VIP', showCancel: true })
+  expect(app.nav.top()?.route.path).toBe(path)
+})

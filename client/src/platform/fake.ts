@@ -1,0 +1,218 @@
+import type {
+  Bridge,
+  DownloadProgress,
+  DownloadResult,
+  ModalOptions,
+  PickedImage,
+  Platform,
+  SystemInfo,
+  ToastOptions,
+  WechatBridge,
+  WechatPayOrderInfo,
+  WechatProfile,
+  WechatShareOptions,
+} from './bridge'
+
+/** A scripted download: the progress events to raise, then the result (or a start failure). */
+export interface FakeDownload {
+  progress?: DownloadProgress[]
+  result?: DownloadResult
+  fails?: boolean
+}
+
+export interface FakeBridgeScript {
+  platform?: Platform
+  canInstall?: boolean
+  versionCode?: number
+  /** Answers of successive modals (true = confirm); the default confirms. */
+  modalAnswers?: boolean[]
+  /** Answers of successive action sheets (null = dismissed). */
+  actionSheetAnswers?: Array<number | null>
+  pickedImages?: PickedImage[][]
+  download?: FakeDownload
+  installFails?: boolean
+  launchArgument?: string
+  privacyAgreed?: boolean
+  privacyPromptDue?: boolean
+  privacyPromptAnswer?: boolean
+  wechat?: {
+    providers?: string[]
+    login?: boolean
+    profile?: WechatProfile | null
+    payResult?: string | null
+    share?: boolean
+  }
+}
+
+/** A bridge for tests: records every call and answers as the test scripts it. */
+export function createFakeBridge(script: FakeBridgeScript = {}) {
+  const calls = {
+    toasts: [] as ToastOptions[],
+    modals: [] as ModalOptions[],
+    actionSheets: [] as string[][],
+    loading: [] as Array<'show' | 'hide'>,
+    waiting: [] as Array<{ title: string; closed: boolean; titles: string[] }>,
+    clipboard: [] as string[],
+    dialled: [] as string[],
+    previews: [] as Array<{ urls: string[]; current: number }>,
+    downloads: [] as string[],
+    installs: [] as Array<{ path: string; force: boolean }>,
+    restarts: 0,
+    exits: 0,
+    opened: [] as string[],
+    privacyPrompts: 0,
+    launchImageHidden: 0,
+    wechat: [] as Array<{ op: string; args: unknown[] }>,
+  }
+  const foreground: Array<() => void> = []
+  const backs: Array<() => void> = []
+  let launchArgument = script.launchArgument ?? ''
+  let privacyAgreed = script.privacyAgreed ?? true
+  let privacyDue = script.privacyPromptDue ?? false
+  let loadingUp = false
+
+  const w = script.wechat ?? {}
+  const wechat: WechatBridge = {
+    async providers(service) {
+      calls.wechat.push({ op: 'providers', args: [service] })
+      return w.providers ?? ['weixin']
+    },
+    async login(provider) {
+      calls.wechat.push({ op: 'login', args: [provider] })
+      return w.login ?? true
+    },
+    async profile(provider) {
+      calls.wechat.push({ op: 'profile', args: [provider] })
+      return w.profile === undefined ? null : w.profile
+    },
+    async requestPayment(provider, orderInfo: WechatPayOrderInfo) {
+      calls.wechat.push({ op: 'requestPayment', args: [provider, orderInfo] })
+      return w.payResult === undefined ? 'requestPayment:ok' : w.payResult
+    },
+    async share(provider, options: WechatShareOptions) {
+      calls.wechat.push({ op: 'share', args: [provider, options] })
+      return w.share ?? true
+    },
+  }
+
+  const bridge = {
+    platform: script.platform ?? 'android',
+    canInstall: script.canInstall ?? true,
+    toast(options) {
+      calls.toasts.push(options)
+    },
+    showLoading() {
+      loadingUp = true
+      calls.loading.push('show')
+    },
+    hideLoading() {
+      loadingUp = false
+      calls.loading.push('hide')
+    },
+    showWaiting(title) {
+      const record = { title, closed: false, titles: [title] }
+      calls.waiting.push(record)
+      return {
+        setTitle(t: string) {
+          record.title = t
+          record.titles.push(t)
+        },
+        close() {
+          record.closed = true
+        },
+      }
+    },
+    async modal(options) {
+      calls.modals.push(options)
+      return script.modalAnswers?.shift() ?? true
+    },
+    async actionSheet(items) {
+      calls.actionSheets.push(items)
+      const answer = script.actionSheetAnswers?.shift()
+      return answer === undefined ? null : answer
+    },
+    async setClipboard(text) {
+      calls.clipboard.push(text)
+    },
+    async chooseImage() {
+      return script.pickedImages?.shift() ?? []
+    },
+    previewImage(urls, current) {
+      calls.previews.push({ urls, current })
+    },
+    dial(phone) {
+      calls.dialled.push(phone)
+    },
+    async download(url, onProgress) {
+      calls.downloads.push(url)
+      const d = script.download ?? {}
+      if (d.fails) throw new Error('download could not start')
+      for (const p of d.progress ?? []) onProgress(p)
+      return d.result ?? { status: 200, path: '/downloads/package' }
+    },
+    async saveFile(path) {
+      return path
+    },
+    async openFile() {},
+    getLaunchArgument: () => launchArgument,
+    clearLaunchArgument() {
+      launchArgument = ''
+    },
+    onForeground(handler) {
+      foreground.push(handler)
+    },
+    onBack(handler) {
+      backs.push(handler)
+    },
+    exitApp() {
+      calls.exits += 1
+    },
+    async getVersionCode() {
+      return script.versionCode ?? 109
+    },
+    async install(path, options) {
+      calls.installs.push({ path, force: options.force })
+      if (script.installFails) throw new Error('install refused')
+    },
+    restart() {
+      calls.restarts += 1
+    },
+    openAddress(url) {
+      calls.opened.push(url)
+    },
+    systemInfo(): SystemInfo {
+      return { platform: script.platform ?? 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812 }
+    },
+    hideLaunchImage() {
+      calls.launchImageHidden += 1
+    },
+    isPrivacyAgreed: () => privacyAgreed,
+    isPrivacyPromptDue: () => privacyDue,
+    async showPrivacyPrompt() {
+      calls.privacyPrompts += 1
+      privacyAgreed = script.privacyPromptAnswer ?? true
+      privacyDue = false
+      return privacyAgreed
+    },
+    wechat,
+  } satisfies Bridge
+
+  return {
+    bridge,
+    calls,
+    /** Whether the loading indicator is up now. */
+    isLoading: () => loadingUp,
+    /** Simulates the app coming back to the foreground, optionally by a new link. */
+    foreground(link?: string) {
+      if (link !== undefined) launchArgument = link
+      for (const h of foreground) h()
+    },
+    /** Simulates the Android back key. */
+    back() {
+      for (const h of backs) h()
+    },
+    toastTexts: () => calls.toasts.map((t) => t.message),
+  }
+}
+
+export type FakeBridge = ReturnType<typeof createFakeBridge>

@@ -1,0 +1,190 @@
+import { h, render } from 'vue'
+import {
+  ActionSheet,
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import type { Bridge, PickedImage, WechatBridge } from './bridge'
+
+/** WeChat in a plain browser: no provider, so sign-in, payment and share fail quietly. */
+export const NO_WECHAT: WechatBridge = {
+  providers: async () => [],
+  login: async () => false,
+  profile: async () => null,
+  requestPayment: async () => null,
+  share: async () => false,
+}
+
+/** Shows an action sheet and resolves the tapped index, or null when dismissed. */
+function actionSheet(items: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    let answered = false
+    const finish = (index: number | null) => {
+      if (answered) return
+      answered = true
+      resolve(index)
+      draw(false)
+      setTimeout(() => {
+        render(null, host)
+        host.remove()
+      }, 400)
+    }
+    const draw = (show: boolean) =>
+      render(
+        h(ActionSheet, {
+          show,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+          'onUpdate:show': (v: boolean) => !v && finish(null),
+        }),
+        host,
+      )
+    draw(true)
+  })
+}
+
+/** Opens the browser's file chooser; resolves [] when the user cancels. */
+function chooseImage(count: number): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    document.body.appendChild(input)
+    const done = (files: File[]) => {
+      input.remove()
+      resolve(
+        files.slice(0, count).map((f) => ({ name: f.name, type: f.type, blob: f, previewUrl: URL.createObjectURL(f) })),
+      )
+    }
+    input.addEventListener('change', () => done([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => done([]))
+    input.click()
+  })
+}
+
+/** The browser side of the bridge; Vant draws toasts, dialogs and sheets. */
+export function createWebBridge(options: { versionCode: number; wechat: WechatBridge }): Bridge {
+  // The loading indicator and a failure toast must be able to show at the same time.
+  allowMultipleToast()
+  let loadingToast: ToastWrapperInstance | null = null
+
+  const bridge = {
+    platform: 'web',
+    canInstall: false,
+    toast({ message, icon, duration }) {
+      showToast({
+        message,
+        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+        duration: duration ?? 1500,
+        wordBreak: 'break-word',
+      })
+    },
+    showLoading(title) {
+      loadingToast?.close()
+      loadingToast = showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner' })
+    },
+    hideLoading() {
+      loadingToast?.close()
+      loadingToast = null
+    },
+    showWaiting(title) {
+      const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      return {
+        setTitle: (t: string) => void (toast.message = t),
+        close: () => toast.close(),
+      }
+    },
+    async modal({ title, content, contentHtml, confirmText, showCancel = true, cancelText }) {
+      const base = {
+        title,
+        message: contentHtml ?? content ?? '',
+        allowHtml: contentHtml !== undefined,
+        confirmButtonText: confirmText ?? '确定',
+        confirmButtonColor: '#007aff',
+      }
+      if (!showCancel) {
+        await showDialog({ ...base, showCancelButton: false })
+        return true
+      }
+      return showConfirmDialog({ ...base, cancelButtonText: cancelText ?? '取消' }).then(
+        () => true,
+        () => false,
+      )
+    },
+    actionSheet,
+    async setClipboard(text) {
+      await navigator.clipboard.writeText(text)
+    },
+    chooseImage: ({ count }) => chooseImage(count),
+    previewImage(urls, current) {
+      showImagePreview({ images: urls, startPosition: current })
+    },
+    dial(phone) {
+      window.location.href = `tel:${phone}`
+    },
+    async download(url, onProgress) {
+      onProgress({ state: 1, receivedBytes: 0, totalBytes: 0 })
+      const res = await fetch(url)
+      onProgress({ state: 2, receivedBytes: 0, totalBytes: Number(res.headers.get('content-length') ?? 0) })
+      const blob = await res.blob()
+      onProgress({ state: 4, receivedBytes: blob.size, totalBytes: blob.size })
+      return { status: res.status, path: URL.createObjectURL(blob) }
+    },
+    async saveFile(path) {
+      const a = document.createElement('a')
+      a.href = path
+      a.download = ''
+      a.click()
+      return path
+    },
+    async openFile(path) {
+      window.open(path, '_blank')
+    },
+    getLaunchArgument: () => '',
+    clearLaunchArgument() {},
+    onForeground(handler) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler()
+      })
+    },
+    onBack() {
+      // The browser's own back button drives the stack in the web edition.
+    },
+    exitApp() {},
+    getVersionCode: async () => options.versionCode,
+    install: async () => {
+      throw new Error('nothing can be installed in the web edition')
+    },
+    restart() {
+      window.location.reload()
+    },
+    openAddress(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    systemInfo: () => ({
+      platform: 'web',
+      statusBarHeight: 0,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+    }),
+    hideLaunchImage() {},
+    isPrivacyAgreed: () => true,
+    isPrivacyPromptDue: () => false,
+    showPrivacyPrompt: async () => true,
+    wechat: options.wechat,
+  } satisfies Bridge
+  return bridge
+}

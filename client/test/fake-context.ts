@@ -1,0 +1,145 @@
+import { createOssUtil } from '../src/common/aliyun/oss-util'
+import { createEventChannel } from '../src/common/events'
+import { createServiceClient } from '../src/common/http/client'
+import type { Envelope } from '../src/common/http/envelope'
+import { createSettings, type Settings } from '../src/common/settings'
+import { createLocalStore, createMemoryBackend } from '../src/common/store'
+import type { AppContext, ScreenContext } from '../src/platform/context'
+import { createFakeBridge, type FakeBridgeScript } from '../src/platform/fake'
+import { createNavigator, type RouteRecord } from '../src/platform/navigator'
+import { ROUTE_TABLE } from '../src/app/route-table'
+
+export const SERVICE = 'http://club.test'
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...createSettings(
+      {
+        VITE_TOKEN_APP_ID: 'app-id',
+        VITE_TOKEN_APP_SECRET: 'app-secret',
+        VITE_OSS_ACCESS_KEY_ID: 'key-id',
+        VITE_OSS_ACCESS_KEY_SECRET: 'key-secret',
+      },
+      SERVICE,
+    ),
+    ...overrides,
+  }
+}
+
+/** Every route of the table, registered with an empty screen: tests exercise navigation, not views. */
+export function allRoutes(): RouteRecord[] {
+  return ROUTE_TABLE.map((r) => ({ ...r, component: async () => ({ render: () => null }) }))
+}
+
+export interface SentRequest {
+  path: string
+  headers: Record<string, string>
+  body: Record<string, unknown>
+}
+
+type Reply = Envelope | { status: number; body?: string } | 'network-error' | (() => Promise<never>)
+
+/**
+ * A scripted club service behind a fake fetch: `/api/token` answers a token, each
+ * command path answers from a queue (or a function of the body), and every request is recorded.
+ */
+export function createFakeService() {
+  const sent: SentRequest[] = []
+  const tokenRequests: string[] = []
+  const replies = new Map<string, Array<Reply | ((body: Record<string, unknown>) => Reply)>>()
+  const hanging = new Set<string>()
+  let tokenReply: Reply | null = null
+  let tokenCount = 0
+
+  const respond = (reply: Reply): Response | Promise<Response> => {
+    if (reply === 'network-error') throw new TypeError('Failed to fetch')
+    if (typeof reply === 'function') return reply()
+    if ('status' in reply && !('code' in reply)) return new Response(reply.body ?? '', { status: reply.status })
+    return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } })
+  }
+
+  const fetchFn = (async (input: string | URL | Request, init?: RequestInit) => {
+    const url = String(input)
+    const path = url.replace(`${SERVICE}/api`, '').split('?')[0]
+    if (path === '/token') {
+      tokenRequests.push(url)
+      if (tokenReply) return respond(tokenReply)
+      tokenCount += 1
+      return new Response(`token-${tokenCount}`, { status: 200 })
+    }
+    const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>
+    sent.push({ path, headers: { ...(init?.headers as Record<string, string>) }, body })
+    if (hanging.has(path)) {
+      // Like a real fetch that never hears back: it ends only when its signal aborts.
+      return new Promise<never>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      )
+    }
+    const queue = replies.get(path) ?? []
+    const next = queue.length > 1 ? queue.shift()! : queue[0]
+    if (!next) return respond({ code: 100, msg: '', data: null })
+    return respond(typeof next === 'function' && next.length === 1 ? (next as (b: Record<string, unknown>) => Reply)(body) : (next as Reply))
+  }) as typeof fetch
+
+  return {
+    fetch: fetchFn,
+    sent,
+    tokenRequests,
+    /** Replies for a path, used in order; the last one repeats. */
+    reply(path: string, ...r: Array<Reply | ((body: Record<string, unknown>) => Reply)>) {
+      replies.set(path, r)
+    },
+    /** Requests to this path never get an answer. */
+    hang(path: string) {
+      hanging.add(path)
+    },
+    failToken(reply: Reply) {
+      tokenReply = reply
+    },
+    bodies: (path: string) => sent.filter((s) => s.path === path).map((s) => s.body),
+  }
+}
+
+export interface TestAppOptions {
+  bridge?: FakeBridgeScript
+  store?: Record<string, string>
+  settings?: Partial<Settings>
+  routes?: RouteRecord[]
+}
+
+/** An app context over fakes: scripted service, fake bridge, in-memory store. */
+export function createTestApp(options: TestAppOptions = {}) {
+  const service = createFakeService()
+  const fake = createFakeBridge(options.bridge)
+  const backend = createMemoryBackend(options.store)
+  const store = createLocalStore(backend)
+  const settings = testSettings(options.settings)
+  const app: AppContext = {
+    settings,
+    store,
+    bridge: fake.bridge,
+    nav: createNavigator(options.routes ?? allRoutes()),
+    http: createServiceClient({ settings, store, bridge: fake.bridge, fetch: service.fetch }),
+    oss: createOssUtil(settings),
+    events: createEventChannel(),
+  }
+  return { app, service, fake, backend }
+}
+
+/** Opens a route and returns the context its screen receives. */
+export function screenOf(app: AppContext, route: string): ScreenContext {
+  const ok = route.includes('index/index') || route.includes('user/user') || route.includes('quan/quan')
+    ? app.nav.switchTab(route) || app.nav.relaunch(route)
+    : app.nav.open(route)
+  if (!ok) throw new Error(`cannot open ${route}`)
+  const screen = app.nav.top()!
+  return { ...app, screen, http: app.http.scoped(() => screen.alive) }
+}
+
+/** Lets pending replies and promise callbacks run (setImmediate stays real under our fake timers). */
+export const flush = async (times = 3) => {
+  for (let i = 0; i < times; i++) await new Promise((r) => setImmediate(r))
+}
+
+/** Fake timers for the fixed delays, leaving setImmediate real so that `flush` works. */
+export const FAKE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const

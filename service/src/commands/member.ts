@@ -1,0 +1,67 @@
+import { clearFailures, isLocked, recordFailure } from '../auth/login-guard.js';
+import { verifyPassword } from '../auth/passwords.js';
+import { findMemberByCode, findMemberByPhone, PHONE_PATTERN, toMemberRecord } from '../db/members.js';
+import type { CommandContext, Controller } from './command.js';
+import { command } from './command.js';
+import { CODE, envelope } from './envelope.js';
+import { text } from './validate.js';
+
+const memberCode = text('会员编号', { empty: '缺少会员编号（MemberCode）', max: 64 });
+
+const NO_MEMBER = '会员不存在';
+const SAVED = '修改成功';
+const BAD_LOGIN = '手机号或密码错误';
+const LOCKED = '登录失败次数过多，请15分钟后再试';
+
+/** Sets one profile column of a member; `column` comes from this file only, never from a request. */
+function updateProfile(ctx: CommandContext, code: string, column: 'wxname' | 'membername' | 'cellphone', value: string) {
+  const result = ctx.db
+    .prepare(`UPDATE members SET ${column} = ? WHERE member_code = ? AND isdelete = 0`)
+    .run(value, code);
+  return result.changes === 1 ? envelope(CODE.saved, SAVED) : envelope(CODE.refused, NO_MEMBER);
+}
+
+export const member: Controller = {
+  name: 'Member',
+  query: {
+    getuser: command({ MemberCode: memberCode }, (f, { db, now, origin }) => {
+      const row = findMemberByCode(db, f.MemberCode);
+      return row ? envelope(CODE.done, '', toMemberRecord(row, now(), origin)) : envelope(CODE.refused, NO_MEMBER);
+    }),
+  },
+  bizExecute: {
+    updatenikname: command(
+      { MemberCode: memberCode, Wxname: text('昵称', { empty: '昵称不能为空', max: 30 }) },
+      (f, ctx) => updateProfile(ctx, f.MemberCode, 'wxname', f.Wxname),
+    ),
+    updatetruename: command(
+      { MemberCode: memberCode, Membername: text('姓名', { empty: '姓名不能为空', max: 20 }) },
+      (f, ctx) => updateProfile(ctx, f.MemberCode, 'membername', f.Membername),
+    ),
+    updatecellphone: command(
+      { MemberCode: memberCode, MemberCellPhone: text('手机号', { empty: '手机号不能为空', max: 20 }) },
+      (f, ctx) => {
+        if (!PHONE_PATTERN.test(f.MemberCellPhone)) return envelope(CODE.invalid, '手机号格式不正确');
+        const holder = findMemberByPhone(ctx.db, f.MemberCellPhone);
+        if (holder && holder.member_code !== f.MemberCode) return envelope(CODE.refused, '该手机号已被其他会员使用');
+        return updateProfile(ctx, f.MemberCode, 'cellphone', f.MemberCellPhone);
+      },
+    ),
+    // Sign-in with a mobile number and password; the wire leaves this command to the service.
+    login: command(
+      { Phone: text('手机号', { empty: '请输入手机号', max: 20 }), Password: text('密码', { empty: '请输入密码', max: 128, raw: true }) },
+      async (f, { db, now, origin }) => {
+        if (isLocked(db, f.Phone, now())) return envelope(CODE.refused, LOCKED);
+        const row = PHONE_PATTERN.test(f.Phone) ? findMemberByPhone(db, f.Phone) : undefined;
+        // The hash work runs for unknown numbers too, so the answer's timing tells nothing.
+        const matches = await verifyPassword(f.Password, row?.password_hash ?? null);
+        if (!row || !matches || row.isenable !== 1) {
+          recordFailure(db, f.Phone, now());
+          return envelope(CODE.refused, BAD_LOGIN);
+        }
+        clearFailures(db, f.Phone);
+        return envelope(CODE.done, '登录成功', toMemberRecord(row, now(), origin));
+      },
+    ),
+  },
+};

@@ -1,0 +1,54 @@
+import { DEFAULT_AVATAR, findMemberByOpenId, insertMember, toMemberRecord } from '../db/members.js';
+import type { Controller } from './command.js';
+import { command } from './command.js';
+import { CODE, envelope } from './envelope.js';
+import { text } from './validate.js';
+
+const optional = (label: string, max = 200) => text(label, { optional: true, max });
+
+export const wx: Controller = {
+  name: 'Wx',
+  query: {},
+  bizExecute: {
+    // WeChat sign-in: the first sign-in of an open id creates the member, later ones refresh
+    // the nickname and avatar from the WeChat profile.
+    app: command(
+      {
+        OpenId: text('微信 OpenId', { empty: '缺少微信 OpenId（OpenId）', max: 128 }),
+        NickName: optional('昵称', 30),
+        Province: optional('省份', 50),
+        City: optional('城市', 50),
+        Sex: optional('性别', 8),
+        HeadImgUrl: optional('头像地址', 1000),
+        Unionid: optional('微信 UnionId', 128),
+      },
+      (f, { db, now, origin }) => {
+        const avatar = /^https?:\/\//i.test(f.HeadImgUrl) ? f.HeadImgUrl : '';
+        const existing = findMemberByOpenId(db, f.OpenId);
+        if (existing && (existing.isdelete !== 0 || existing.isenable !== 1)) {
+          return envelope(CODE.refused, '该账号已停用');
+        }
+        if (existing) {
+          db.prepare(
+            `UPDATE members SET wxname = COALESCE(NULLIF(?, ''), wxname), wximage = COALESCE(NULLIF(?, ''), wximage),
+               unionid = COALESCE(NULLIF(?, ''), unionid), province = ?, city = ?, sex = ?
+             WHERE id = ?`,
+          ).run(f.NickName, avatar, f.Unionid, f.Province, f.City, f.Sex, existing.id);
+        } else {
+          insertMember(db, {
+            wxname: f.NickName || '微信用户',
+            wximage: avatar || DEFAULT_AVATAR,
+            openid: f.OpenId,
+            unionid: f.Unionid || null,
+            province: f.Province,
+            city: f.City,
+            sex: f.Sex,
+            createdAt: now(),
+          });
+        }
+        const row = findMemberByOpenId(db, f.OpenId);
+        return row ? envelope(CODE.done, '登录成功', toMemberRecord(row, now(), origin)) : envelope(CODE.failed, '登录失败');
+      },
+    ),
+  },
+};

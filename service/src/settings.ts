@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The service folder and the repository root, found from this file's place rather than the cwd. */
+export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_ROOT = path.resolve(SERVICE_DIR, '..');
+export const PUBLIC_DIR = path.join(SERVICE_DIR, 'public');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDist: string;
+  tokenAppId: string;
+  tokenAppSecret: string;
+  ossAccessKeyId: string;
+  ossAccessKeySecret: string;
+  demoPassword: string;
+  reviewerMemberCode: string;
+  tokenTtlMinutes: number;
+  /** Version code offered by the version record; null offers the installed 109. */
+  offerVersion: number | null;
+  offerForceUpdate: boolean;
+  offerFullUpdate: boolean;
+  /** Origins besides the service's own from which the PDF viewer may load documents. */
+  pdfAllowedOrigins: string[];
+}
+
+/** Names of the settings whose values must never be logged or shown. */
+export const SECRET_SETTINGS = ['TOKEN_APP_SECRET', 'OSS_ACCESS_KEY_SECRET', 'DEMO_PASSWORD'] as const;
+
+type DevSettings = Record<
+  'TOKEN_APP_ID' | 'TOKEN_APP_SECRET' | 'OSS_ACCESS_KEY_ID' | 'OSS_ACCESS_KEY_SECRET' | 'DEMO_PASSWORD' | 'REVIEWER_MEMBER_CODE',
+  string
+>;
+
+function readDevSettings(): DevSettings {
+  return JSON.parse(readFileSync(path.join(SERVICE_DIR, 'dev-settings.json'), 'utf8')) as DevSettings;
+}
+
+function intOr(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+/**
+ * Relative folders are taken from where npm was invoked (INIT_CWD), because npm runs
+ * workspace scripts inside service/ while people type paths relative to where they stand.
+ */
+function resolveDir(value: string | undefined, fallback: string, env: NodeJS.ProcessEnv): string {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (value === ':memory:') return value;
+  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
+/** Settings from the environment; `overrides` lets tests replace single fields. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dev = readDevSettings();
+  const offer = env.OFFER_VERSION?.trim() ? intOr(env.OFFER_VERSION, NaN) : NaN;
+  const settings: Settings = {
+    port: intOr(env.PORT, 8080),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: resolveDir(env.DATA_DIR, path.join(REPO_ROOT, '.data'), env),
+    webDist: resolveDir(env.WEB_DIST, path.join(REPO_ROOT, 'client', 'dist'), env),
+    tokenAppId: env.TOKEN_APP_ID ?? dev.TOKEN_APP_ID,
+    tokenAppSecret: env.TOKEN_APP_SECRET ?? dev.TOKEN_APP_SECRET,
+    ossAccessKeyId: env.OSS_ACCESS_KEY_ID ?? dev.OSS_ACCESS_KEY_ID,
+    ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET ?? dev.OSS_ACCESS_KEY_SECRET,
+    demoPassword: env.DEMO_PASSWORD ?? dev.DEMO_PASSWORD,
+    reviewerMemberCode: env.REVIEWER_MEMBER_CODE ?? dev.REVIEWER_MEMBER_CODE,
+    // The client reuses a token for 30 minutes, so a shorter life would fail its requests.
+    tokenTtlMinutes: Math.max(30, intOr(env.TOKEN_TTL_MINUTES, 120)),
+    offerVersion: Number.isInteger(offer) && offer > 0 ? offer : null,
+    offerForceUpdate: flag(env.OFFER_FORCE_UPDATE),
+    offerFullUpdate: flag(env.OFFER_FULL_UPDATE),
+    pdfAllowedOrigins: (env.PDF_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  };
+  return { ...settings, ...overrides };
+}
