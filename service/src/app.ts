@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerApi } from './commands/dispatch.js';
 import { CODE, envelope, MSG } from './commands/envelope.js';
 import { seedIfEmpty } from './db/seed.js';
@@ -60,7 +60,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: true,
+    // No per-request lines at all: the token request carries AppSecret in its query string.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1_048_576,
   });
   app.decorate('db', db);
