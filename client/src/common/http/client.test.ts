@@ -17,7 +17,7 @@ describe('token', () => {
     ['one millisecond older is renewed first', TOKEN_LIFETIME_MS + 1, 1],
     ['missing is fetched', null, 1],
   ])('a token %s', async (_name, age, tokenRequests) => {
-    const store = age === null ? {} : { access_token: 'stored', token_time: String(NOW - age) }
+    const store: Record<string, string> = age === null ? {} : { access_token: 'stored', token_time: String(NOW - age) }
     const { app, service } = createTestApp({ store })
     await app.http.post('/Adv/query', { DoCmd: 'getadv' })
     expect(service.tokenRequests).toHaveLength(tokenRequests)

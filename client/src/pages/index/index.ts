@@ -3,6 +3,7 @@ import { removeHTMLTag } from '../../common/helpers'
 import { createLoadMoreList } from '../../common/http/load-more'
 import { listOf } from '../../common/http/envelope'
 import { cmsNewsListFields, type AdvertRecord, type ArticleRecord } from '../../common/http/wire/content'
+import { openRoute } from '../../common/open-route'
 import { buildRoute } from '../../common/query'
 import { relativeTimeOf } from '../../common/time'
 import { checkForUpdate } from '../../common/update'
@@ -23,7 +24,6 @@ export interface FeedRow {
 }
 
 export const PAGE_SIZE = 10
-export const COMING_SOON = '该功能即将开放，敬请期待'
 
 /** An article record prepared for the feed: relative time and plain-text body. */
 export function toFeedRow(record: ArticleRecord, now = Date.now()): FeedRow {
@@ -78,10 +78,7 @@ export function useHome(ctx: ScreenContext) {
     },
   })
 
-  // A screen that this build does not have yet says so instead of leaving a dead tap.
-  function go(route: string) {
-    if (!ctx.nav.open(route)) ctx.bridge.toast({ message: COMING_SOON, icon: 'none' })
-  }
+  const go = (route: string) => openRoute(ctx, route)
 
   return {
     adverts,

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict'
+import { after, before, test } from 'node:test'
+import { launch, phonePage, scrollScreenToBottom } from '../lib/browser.mjs'
+import { startService } from '../lib/service.mjs'
+
+let service
+let browser
+before(async () => {
+  service = await startService()
+  browser = await launch()
+})
+after(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+test('the home screen shows adverts and the feed, and pages by scrolling to "已无更多"', async () => {
+  const { page, errors } = await phonePage(browser)
+  await page.goto(`${service.origin}/h5/index.html`)
+  await page.getByText('澜屹俱乐部').first().waitFor()
+  const rows = page.locator('.feed-row')
+  await rows.first().waitFor()
+  assert.equal(await rows.count(), 10)
+  assert.ok(await page.locator('.advert').count() >= 3, 'the carousel has the adverts')
+  await page.getByText('IRR测算').waitFor()
+  await page.getByText('努力加载中').waitFor()
+  for (let i = 0; i < 6 && !(await page.getByText('已无更多').isVisible()); i++) {
+    const before = await rows.count()
+    await scrollScreenToBottom(page)
+    await page.waitForFunction((n) => document.querySelectorAll('.feed-row').length > n || document.body.innerText.includes('已无更多'), before)
+  }
+  await page.getByText('已无更多').waitFor()
+  const total = await rows.count()
+  assert.ok(total >= 25, `all approved articles are listed (${total})`)
+  // Relative times, never dates.
+  const times = await page.locator('.feed-row .time').allInnerTexts()
+  assert.ok(times.every((t) => /前|刚刚/.test(t)), times.join(','))
+  assert.deepEqual(errors, [])
+})
+
+test('the publish menu asks a visitor to sign in first', async () => {
+  const { page } = await phonePage(browser)
+  await page.goto(`${service.origin}/h5/index.html`)
+  await page.getByRole('tab', { name: '发布' }).click()
+  await page.getByText('发布文章').click()
+  await page.getByText('请先登录').waitFor()
+  assert.equal(await page.getByText('发布文章').isVisible(), false, 'the menu closed')
+})
