@@ -1,0 +1,54 @@
+// Measures what the home route costs: the gzip size of the JS and CSS it loads, and the time
+// from navigation to the first feed row in headless Chromium with 4× CPU throttling (median of 5).
+import { gzipSync } from 'node:zlib'
+import { launch, PHONE } from '../lib/browser.mjs'
+import { startService } from '../lib/service.mjs'
+
+const RUNS = 5
+const BUDGET_KB = 150
+
+const service = await startService()
+const browser = await launch()
+try {
+  // Sizes: every script and style sheet the home route fetches, gzipped here at level 9.
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  const assets = new Map()
+  page.on('response', async (res) => {
+    const type = res.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') assets.set(res.url(), { type, body: await res.body() })
+  })
+  await page.goto(`${service.origin}/h5/index.html`, { waitUntil: 'networkidle' })
+  await page.locator('.feed-row').first().waitFor()
+  let js = 0
+  let css = 0
+  for (const [url, { type, body }] of assets) {
+    const gz = gzipSync(body, { level: 9 }).length
+    if (type === 'script') js += gz
+    else css += gz
+    console.log(`  ${(gz / 1024).toFixed(1).padStart(6)} KB  ${url.replace(service.origin, '')}`)
+  }
+  await context.close()
+
+  // Timing: a fresh context each run, so nothing comes from the cache.
+  const times = []
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext(PHONE)
+    const p = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(p)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const start = Date.now()
+    await p.goto(`${service.origin}/h5/index.html`)
+    await p.locator('.feed-row').first().waitFor()
+    times.push(Date.now() - start)
+    await ctx.close()
+  }
+  times.sort((a, b) => a - b)
+  const total = (js + css) / 1024
+  console.log(`home route JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${total.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`)
+  console.log(`navigation to first feed row, 4x CPU throttling: median ${times[Math.floor(RUNS / 2)]} ms (runs ${times.join(', ')} ms)`)
+  if (total > BUDGET_KB) process.exitCode = 1
+} finally {
+  await browser.close()
+  await service.stop()
+}
