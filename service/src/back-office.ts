@@ -1,0 +1,144 @@
+import { hashPassword } from './auth/passwords.js';
+import { findMemberByPhone, insertMember, PHONE_PATTERN } from './db/members.js';
+import type { Db } from './db/schema.js';
+import { formatDateTime } from './format.js';
+
+export interface BackOfficeIo {
+  db: Db;
+  now(): number;
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const STATUS_TEXT: Record<number, string> = { 0: '待审核', 1: '审核通过', 2: '审核未通过' };
+
+export const HELP = `澜屹俱乐部后台 (back office)
+
+用法: npm run admin -- <命令> [参数]
+
+  articles [--status 0|1|2]             列出文章（0 待审核，1 审核通过，2 审核未通过）
+  pass <Cmscode>                        文章审核通过
+  fail <Cmscode>                        文章审核不通过
+  add-member <手机号> <密码> [昵称]      新增可用手机号登录的会员
+  set-password <手机号> <密码>           重设会员密码
+  grant-vip <手机号> <YYYY-MM-DD>        设置 VIP 到期日（含当日）
+  help                                  显示本帮助
+
+数据目录取自 DATA_DIR（默认为仓库根目录下的 .data）。`;
+
+class UsageError extends Error {}
+
+function listArticles(io: BackOfficeIo, args: string[]) {
+  let status: number | null = null;
+  if (args[0] === '--status') {
+    status = Number(args[1]);
+    if (!(status in STATUS_TEXT)) throw new UsageError('--status 只能是 0、1 或 2');
+  } else if (args.length > 0) {
+    throw new UsageError(`未知的参数：${args[0]}`);
+  }
+  const rows = io.db
+    .prepare(
+      `SELECT a.cmscode, a.title, a.check_status, a.created_at, m.wxname
+       FROM articles a LEFT JOIN members m ON m.member_code = a.author_code
+       WHERE ? IS NULL OR a.check_status = ?
+       ORDER BY a.created_at DESC`,
+    )
+    .all(status, status) as { cmscode: string; title: string; check_status: number; created_at: number; wxname: string }[];
+  for (const r of rows) {
+    io.out([r.cmscode, STATUS_TEXT[r.check_status] ?? r.check_status, formatDateTime(r.created_at), r.wxname, r.title].join('\t'));
+  }
+  io.out(`共 ${rows.length} 篇`);
+}
+
+function setArticleStatus(io: BackOfficeIo, args: string[], status: 1 | 2) {
+  const [code] = args;
+  if (!code) throw new UsageError('请给出文章的 Cmscode');
+  const row = io.db.prepare('SELECT title FROM articles WHERE cmscode = ?').get(code) as { title: string } | undefined;
+  if (!row) throw new UsageError(`没有这篇文章：${code}`);
+  io.db.prepare('UPDATE articles SET check_status = ? WHERE cmscode = ?').run(status, code);
+  io.out(`《${row.title}》已设为${STATUS_TEXT[status]}`);
+}
+
+function checkPhone(phone: string | undefined): string {
+  if (!phone || !PHONE_PATTERN.test(phone)) throw new UsageError('手机号格式不正确（11 位，以 1 开头，第二位为 3-9）');
+  return phone;
+}
+
+function checkPassword(password: string | undefined): string {
+  if (!password || password.length < 6) throw new UsageError('密码至少 6 位');
+  return password;
+}
+
+async function addMember(io: BackOfficeIo, args: string[]) {
+  const phone = checkPhone(args[0]);
+  const password = checkPassword(args[1]);
+  if (findMemberByPhone(io.db, phone)) throw new UsageError(`手机号 ${phone} 已有会员`);
+  const code = insertMember(io.db, {
+    wxname: args[2]?.trim() || `会员${phone.slice(-4)}`,
+    cellphone: phone,
+    passwordHash: await hashPassword(password),
+    createdAt: io.now(),
+  });
+  io.out(`已新增会员 ${phone}，MemberCode ${code}`);
+}
+
+async function setPassword(io: BackOfficeIo, args: string[]) {
+  const phone = checkPhone(args[0]);
+  const password = checkPassword(args[1]);
+  const hash = await hashPassword(password);
+  const result = io.db.prepare('UPDATE members SET password_hash = ? WHERE cellphone = ? AND isdelete = 0').run(hash, phone);
+  if (result.changes === 0) throw new UsageError(`没有手机号为 ${phone} 的会员`);
+  io.db.prepare('DELETE FROM login_locks WHERE phone = ?').run(phone);
+  io.out(`已重设 ${phone} 的密码`);
+}
+
+function grantVip(io: BackOfficeIo, args: string[]) {
+  const phone = checkPhone(args[0]);
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(args[1] ?? '');
+  const until = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 23, 59, 59) : null;
+  if (!match || !until || until.getDate() !== Number(match[3])) throw new UsageError('日期格式应为 YYYY-MM-DD');
+  const result = io.db
+    .prepare('UPDATE members SET fundvip = ?, needsvip = ? WHERE cellphone = ? AND isdelete = 0')
+    .run(until.getTime(), until.getTime(), phone);
+  if (result.changes === 0) throw new UsageError(`没有手机号为 ${phone} 的会员`);
+  io.out(`${phone} 的 VIP 有效期至 ${formatDateTime(until.getTime())}`);
+}
+
+/** Runs one back-office command; the answer is the process exit code. */
+export async function runBackOffice(argv: string[], io: BackOfficeIo): Promise<number> {
+  const [name, ...args] = argv;
+  try {
+    switch (name) {
+      case 'articles':
+        listArticles(io, args);
+        break;
+      case 'pass':
+        setArticleStatus(io, args, 1);
+        break;
+      case 'fail':
+        setArticleStatus(io, args, 2);
+        break;
+      case 'add-member':
+        await addMember(io, args);
+        break;
+      case 'set-password':
+        await setPassword(io, args);
+        break;
+      case 'grant-vip':
+        grantVip(io, args);
+        break;
+      case undefined:
+      case 'help':
+      case '--help':
+        io.out(HELP);
+        break;
+      default:
+        throw new UsageError(`未知的命令：${name}（npm run admin -- help 查看用法）`);
+    }
+    return 0;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    io.err(error.message);
+    return 1;
+  }
+}

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { startApp } from './helpers.js';
+
+const list = (fields: Record<string, unknown>) => ({
+  DoCmd: 'list',
+  PageIndex: 1,
+  PageSize: 10,
+  NewsTitle: '',
+  CreateUserCode: '',
+  CheckStatus: '1',
+  ...fields,
+});
+
+describe('Adv getadv', () => {
+  it('lists the adverts with host-relative pictures that are served', async () => {
+    const { app, call } = await startApp();
+    const { code, data } = await call('Adv', 'query', { DoCmd: 'getadv' });
+    expect(code).toBe(100);
+    expect(data.length).toBeGreaterThanOrEqual(3);
+    for (const advert of data) {
+      expect(advert).toEqual({ Imageurl: expect.stringMatching(/^\/img\/adv\/.+\.jpg$/), Title: expect.any(String) });
+      const picture = await app.inject({ url: advert.Imageurl });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toBe('image/jpeg');
+    }
+  });
+});
+
+describe('CmsNews list', () => {
+  it.each([
+    [1, 10],
+    ['2', 10],
+    [3, 5],
+    ['4', 0],
+  ])('pages the 25 approved articles: page %s has %i rows', async (page, rows) => {
+    const { call } = await startApp();
+    const { data } = await call('CmsNews', 'query', list({ PageIndex: page, PageSize: '10' }));
+    expect(data).toHaveLength(rows);
+    expect(data.every((a: { CheckStatus: number }) => a.CheckStatus === 1)).toBe(true);
+  });
+
+  it('gives full article records, newest first', async () => {
+    const { call } = await startApp();
+    const { data } = await call('CmsNews', 'query', list({ PageSize: 25 }));
+    const [first] = data;
+    expect(first).toMatchObject({
+      Cmscode: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      Newstitle: expect.any(String),
+      Newcontent: expect.stringMatching(/^<p>/),
+      Createdatetime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      wximage: expect.stringMatching(/^http:\/\/.+\/img\/avatar\/.+\.png$/),
+      wxname: expect.any(String),
+      CheckStatus: 1,
+    });
+    const times = data.map((a: { Createdatetime: string }) => a.Createdatetime);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it.each([
+    ['', 32],
+    ['0', 4],
+    [2, 3],
+  ])('with CheckStatus %j returns %i articles', async (status, count) => {
+    const { call } = await startApp();
+    const { data } = await call('CmsNews', 'query', list({ PageSize: 100, CheckStatus: status }));
+    expect(data).toHaveLength(count);
+  });
+
+  it("lists only one member's articles, in every state, for CreateUserCode", async () => {
+    const { call, settings } = await startApp();
+    const login = await call('Member', 'BizExecute', { DoCmd: 'login', Phone: '13800000001', Password: settings.demoPassword });
+    const mine = await call('CmsNews', 'query', list({ PageSize: 100, CheckStatus: '', CreateUserCode: login.data.MemberCode }));
+    expect(mine.data.length).toBeGreaterThan(0);
+    expect(new Set(mine.data.map((a: { wxname: string }) => a.wxname))).toEqual(new Set([login.data.Wxname]));
+    expect(new Set(mine.data.map((a: { CheckStatus: number }) => a.CheckStatus))).toEqual(new Set([0, 1, 2]));
+  });
+
+  it('filters by a title substring, taking % and _ literally', async () => {
+    const { call } = await startApp();
+    expect((await call('CmsNews', 'query', list({ NewsTitle: 'IRR' }))).data.map((a: { Newstitle: string }) => a.Newstitle)).toEqual([
+      '租赁项目IRR与XIRR的计算差异及应用',
+    ]);
+    expect((await call('CmsNews', 'query', list({ NewsTitle: '%' }))).data).toEqual([]);
+  });
+
+  it.each([
+    [{ PageIndex: 0 }, 'PageIndex'],
+    [{ PageIndex: 'x' }, 'PageIndex'],
+    [{ PageSize: undefined }, 'PageSize'],
+    [{ PageSize: 1000 }, 'PageSize'],
+    [{ CheckStatus: '7' }, 'CheckStatus'],
+  ])('refuses %j naming the field', async (fields, name) => {
+    const { call } = await startApp();
+    const reply = await call('CmsNews', 'query', list(fields));
+    expect(reply.code).toBe(300);
+    expect(reply.msg).toContain(name);
+  });
+
+  it('gives one article by CmsCode, and 400 for an unknown one', async () => {
+    const { call } = await startApp();
+    const [first] = (await call('CmsNews', 'query', list({}))).data;
+    const detail = await call('CmsNews', 'query', { DoCmd: 'detail', CmsCode: first.Cmscode });
+    expect(detail.data).toEqual(first);
+    expect(await call('CmsNews', 'query', { DoCmd: 'detail', CmsCode: 'missing' })).toEqual({
+      code: 400,
+      msg: '文章不存在',
+      data: null,
+    });
+  });
+});
+
+describe('System getversion', () => {
+  it('offers the installed 1.0.9 by default', async () => {
+    const { call } = await startApp();
+    const { data } = await call('System', 'query', { DoCmd: 'getversion' });
+    expect(data).toMatchObject({
+      hw_check: false,
+      android_versionCode: 109,
+      android_version: '1.0.9',
+      ios_versionCode: 109,
+      ios_version: '1.0.9',
+      forceUpdate: false,
+    });
+    expect(data).toHaveProperty('andriod_url');
+  });
+
+  it('offers 1.1.0 with served packages when OFFER_VERSION is 110', async () => {
+    const { app, call } = await startApp({ offerVersion: 110, offerForceUpdate: true });
+    const { data } = await call('System', 'query', { DoCmd: 'getversion' });
+    expect(data).toMatchObject({ android_versionCode: 110, ios_versionCode: 110, android_version: '1.1.0', forceUpdate: true });
+    expect(data.description).toMatch(/<li>/);
+    for (const url of [data.andriod_url, data.fix_hot]) {
+      const res = await app.inject({ url: new URL(url).pathname });
+      expect(res.statusCode, url).toBe(200);
+    }
+  });
+});
