@@ -20,6 +20,9 @@ const config: CapacitorConfig = {
   },
   android: {
     backgroundColor: '#F8F8F8',
+    // Only for a development build against the reference service on plain HTTP
+    // (`LANYI_DEV_HTTP=1 npx cap sync`); a release build talks HTTPS only. See NATIVE.md.
+    allowMixedContent: process.env.LANYI_DEV_HTTP === '1',
   },
   ios: {
     backgroundColor: '#F8F8F8',
