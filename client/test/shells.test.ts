@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import config from '../capacitor.config'
 
-/** The package settings of Part 1.1, read back from the shells that `cap add` made and we edited. */
+/** The package settings, read back from the shells that `cap add` made and we edited. */
 const read = (path: string) => readFileSync(fileURLToPath(new URL(`../${path}`, import.meta.url)), 'utf8')
 
 const manifest = read('android/app/src/main/AndroidManifest.xml')

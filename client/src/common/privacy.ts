@@ -1,4 +1,4 @@
-/** The privacy prompt of the first start on Android (Part 1.1): its exact texts. */
+/** The privacy prompt of the first start on Android: its exact texts. */
 export const PRIVACY_TITLE = '澜屹俱乐部隐私政策'
 export const PRIVACY_AGREE = '同意'
 export const PRIVACY_REFUSE = '不同意'

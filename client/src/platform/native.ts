@@ -22,7 +22,7 @@ import { createPreferencesBackend } from './native-store'
 import { LanyiFileOpener, LanyiUpdater, LanyiWechat } from './plugins'
 import { createWebBridge, NO_WECHAT } from './web'
 
-/** Network time-out of the phone's own transfers (Part 1.1); the service client has its own. */
+/** Network time-out of the phone's own transfers; the service client has its own. */
 export const NETWORK_TIMEOUT_MS = 60000
 
 /**
