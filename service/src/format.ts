@@ -1,6 +1,6 @@
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD HH:mm:ss" in the service's local time, the form the wire carries date-times in. */
+/** "YYYY-MM-DD HH:mm:ss" in the service's local time, the form date-times travel in. */
 export function formatDateTime(ms: number): string {
   const d = new Date(ms);
   return (

@@ -115,6 +115,7 @@ describe('document store and image host', () => {
     ['/img/avatar/default.png', 'image/png'],
     ['/img/article/p1.jpg', 'image/jpeg'],
     ['/reports/sample-rating.pdf', 'application/pdf'],
+    ['/favicon.ico', 'image/png'],
   ])('serves %s as %s', async (url, type) => {
     const { app } = await startApp();
     const res = await app.inject({ url });

@@ -47,7 +47,7 @@ export const member: Controller = {
         return updateProfile(ctx, f.MemberCode, 'cellphone', f.MemberCellPhone);
       },
     ),
-    // Sign-in with a mobile number and password; the wire leaves this command to the service.
+    // Sign-in with a mobile number and password, for the phone login screen.
     login: command(
       { Phone: text('手机号', { empty: '请输入手机号', max: 20 }), Password: text('密码', { empty: '请输入密码', max: 128, raw: true }) },
       async (f, { db, now, origin }) => {

@@ -80,7 +80,7 @@ export function insertMember(db: Db, m: NewMember): string {
   return code;
 }
 
-/** The member record of the wire. `origin` turns our own picture paths into full addresses. */
+/** The member record as the client reads it. `origin` turns our own picture paths into full addresses. */
 export function toMemberRecord(row: MemberRow, nowMs: number, origin: string) {
   return {
     id: row.id,

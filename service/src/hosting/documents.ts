@@ -21,4 +21,6 @@ export async function registerDocuments(app: FastifyInstance) {
       maxAge: folder === 'doc' ? 0 : '1d',
     });
   }
+  // Browsers ask for it on every page of ours, the viewer and agreement pages included.
+  app.get('/favicon.ico', (_request, reply) => reply.type('image/png').sendFile('logo.png', path.join(PUBLIC_DIR, 'apps')));
 }
