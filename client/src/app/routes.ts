@@ -9,6 +9,14 @@ import { ROUTE_TABLE } from './route-table'
 export const SCREENS: Record<string, RouteRecord['component']> = {
   // The entry route is part of the first bundle: it is the screen every start shows.
   'pages/index/index': () => Promise.resolve(IndexScreen),
+  'pages/user/user': () => import('../pages/user/user.vue'),
+  'pages/h5/h5': () => import('../pages/h5/h5.vue'),
+  'pages/userInfo/userInfo': () => import('../pages/userInfo/userInfo.vue'),
+  'pages/set_name/set_name': () => import('../pages/set_name/set_name.vue'),
+  'pages/about/about': () => import('../pages/about/about.vue'),
+  'pages/foot/foot': () => import('../pages/foot/foot.vue'),
+  'pages/setting/setting': () => import('../pages/setting/setting.vue'),
+  'pages/login_user/login_user': () => import('../pages/login_user/login_user.vue'),
 }
 
 /** The registered routes, in the table's order. */

@@ -1,0 +1,71 @@
+import { ref } from 'vue'
+import { buildRoute, safeDecode } from '../../common/query'
+import type { ScreenContext } from '../../platform/context'
+
+/** The agreement pages on the web-edition host. */
+export const AGREEMENT_PATHS = {
+  user: '/doc/lz_user.html',
+  vip: '/doc/lz_vipuser.html',
+  privacy: '/doc/lz_privacy.html',
+} as const
+
+export type Agreement = keyof typeof AGREEMENT_PATHS
+
+export const UNOPENABLE_TEXT = '无法打开该地址'
+export const OPEN_IN_BROWSER_TEXT = '在浏览器中打开'
+
+/**
+ * The route that shows an address in the web page screen. `src` travels URI-encoded:
+ * it is encoded here once, on top of the encoding `buildRoute` gives every value, and
+ * the screen decodes it once more.
+ */
+export function webPageRoute(address: string): string {
+  return buildRoute('../h5/h5', { src: encodeURIComponent(address) })
+}
+
+/** The web page screen's route for one agreement page. */
+export function agreementRoute(webHost: string, agreement: Agreement): string {
+  return webPageRoute(webHost.replace(/\/+$/, '') + AGREEMENT_PATHS[agreement])
+}
+
+/**
+ * The address the web page screen may show: only http and https. Anything else
+ * (`javascript:`, `file:`, `data:`, a relative or malformed text) is refused, since a
+ * frame given such an address would run it with the app's own rights.
+ */
+export function openableAddress(src: string): string | null {
+  const text = safeDecode(src).trim()
+  if (!text) return null
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  if (!url.hostname) return null
+  return url.href
+}
+
+/** The web page screen: the address of `src` in a frame, or a message when it cannot be shown. */
+export function useWebPage(ctx: ScreenContext) {
+  const address = ref<string | null>(null)
+  const loaded = ref(false)
+
+  ctx.screen.attach({
+    onLoad(query) {
+      address.value = openableAddress(query.src ?? '')
+      loaded.value = true
+    },
+  })
+
+  return {
+    address,
+    /** False until the query has been read: the message must not flash before the frame. */
+    loaded,
+    /** Sites that refuse to be framed cannot be detected, so the system browser is always offered. */
+    openInBrowser() {
+      if (address.value) ctx.bridge.openAddress(address.value)
+    },
+  }
+}

@@ -1,0 +1,42 @@
+import type { MemberRecord } from '../../common/http/wire/member'
+import type { LocalStore } from '../../common/store'
+import type { ScreenContext } from '../../platform/context'
+import { HOME_ROUTE } from '../../platform/navigator'
+import { agreementRoute } from '../h5/h5'
+
+export const AGREEMENT_TOAST = '请先阅读用户协议与隐私政策'
+export const SIGNED_IN_TOAST = '登录成功'
+export const SIGN_IN_FAILED_TOAST = '登录失败'
+export const LEAVE_DELAY_MS = 1000
+
+/** Writes a signed-in member to the local store, in the order every reader expects. */
+export function storeSignIn(store: LocalStore, record: MemberRecord) {
+  store.set('Wximage', record.Wximage)
+  store.set('Wxname', record.Wxname)
+  store.set('MemberCode', record.MemberCode)
+  store.set('Phone', record.MemberCellPhone)
+  store.set('Name', record.Membername)
+}
+
+/** A member record worth signing in with: it must at least name the member. */
+export function isSignInRecord(data: MemberRecord | null): data is MemberRecord {
+  return !!data && typeof data.MemberCode === 'string' && data.MemberCode !== ''
+}
+
+/**
+ * Closes the sign-in screens a second after the success toast, back to the screen that
+ * asked. A screen the user already closed leaves nothing to do; a sign-in opened as the
+ * only screens (a shared link) has nothing to return to and shows the home tab.
+ */
+export function leaveAfterSignIn(ctx: ScreenContext, screens: number) {
+  setTimeout(() => {
+    if (!ctx.screen.alive) return
+    if (ctx.nav.depth() > screens) ctx.nav.back(screens)
+    else ctx.nav.switchTab(HOME_ROUTE)
+  }, LEAVE_DELAY_MS)
+}
+
+/** The agreement links of both login screens. */
+export function openAgreement(ctx: ScreenContext, agreement: 'user' | 'privacy') {
+  ctx.nav.open(agreementRoute(ctx.settings.webHost, agreement))
+}

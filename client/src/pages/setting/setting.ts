@@ -1,0 +1,40 @@
+import { checkLogin } from '../../common/login-gate'
+import type { ScreenContext } from '../../platform/context'
+import { agreementRoute, type Agreement } from '../h5/h5'
+
+export const HOME_PATH = '/pages/index/index'
+
+export interface SettingRow {
+  text: string
+  /** An agreement page, or the personal information behind the login gate. */
+  agreement?: Agreement
+}
+
+export const SETTING_ROWS: readonly SettingRow[] = [
+  { text: '个人信息' },
+  { text: '用户协议', agreement: 'user' },
+  { text: '会员协议', agreement: 'vip' },
+  { text: '隐私政策', agreement: 'privacy' },
+]
+
+/** Settings: the profile, the three agreements and logout. */
+export function useSetting(ctx: ScreenContext) {
+  // Read once at opening: the logout button is offered for the member signed in then.
+  const canLogout = ctx.store.isSignedIn()
+
+  async function openRow(row: SettingRow) {
+    if (row.agreement) {
+      ctx.nav.open(agreementRoute(ctx.settings.webHost, row.agreement))
+      return
+    }
+    if (await checkLogin(ctx)) ctx.nav.open('../userInfo/userInfo')
+  }
+
+  /** Sign-in ends on the phone only: the whole local store goes and navigation restarts at home. */
+  function logout() {
+    ctx.store.clear()
+    ctx.nav.relaunch(HOME_PATH)
+  }
+
+  return { rows: SETTING_ROWS, canLogout, openRow, logout }
+}
