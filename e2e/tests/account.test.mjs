@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
+import { after, before, test } from 'node:test'
+import { launch, phonePage } from '../lib/browser.mjs'
+import { startService } from '../lib/service.mjs'
+
+// The demo members' password is a development setting of the reference service.
+const { DEMO_PASSWORD } = JSON.parse(readFileSync(new URL('../../service/dev-settings.json', import.meta.url), 'utf8'))
+
+let service
+let browser
+before(async () => {
+  service = await startService()
+  browser = await launch()
+})
+after(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+/** The screen on top: only it is visible, the ones below stay mounted but hidden. */
+const screen = (page) => page.locator('section.screen:visible')
+
+const open = (page, route = '') => page.goto(`${service.origin}/h5/index.html${route ? `#/${route}` : ''}`)
+
+/** Ticks the agreement of the screen on top, as a finger on the round box would. */
+const tickAgreement = (page) => screen(page).getByRole('checkbox', { name: '已阅读并同意用户协议与隐私政策' }).click()
+
+/** From the login screen: the phone screen, number, password, tick, "立即登录". */
+async function phoneSignIn(page, phone) {
+  await screen(page).getByRole('button', { name: '手机号登录' }).click()
+  await screen(page).getByPlaceholder('请输入手机号').fill(phone)
+  await screen(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await tickAgreement(page)
+  await screen(page).getByRole('button', { name: '立即登录' }).click()
+  await page.getByText('登录成功').waitFor()
+}
+
+/** Signs a demo member in from the member centre's "请登录" and waits to be back there. */
+async function signedInPage(phone, nickname) {
+  const { page, errors } = await phonePage(browser)
+  await open(page, 'pages/user/user')
+  await screen(page).getByText('请登录').click()
+  await screen(page).getByText('用户登录').waitFor()
+  await phoneSignIn(page, phone)
+  await screen(page).getByText(nickname).waitFor()
+  return { page, errors }
+}
+
+test('a gated entry sends a visitor to sign in by phone, and back on the member centre the nickname shows', async () => {
+  const { page, errors } = await phonePage(browser)
+  await open(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await screen(page).getByText('请登录').waitFor()
+  await screen(page).getByText('我的信息').click()
+  await page.getByText('请先登录').waitFor()
+  await screen(page).getByRole('button', { name: '微信登录' }).waitFor()
+  await phoneSignIn(page, '13800000001')
+  await screen(page).getByText('明远', { exact: true }).waitFor()
+  assert.equal(await screen(page).getAttribute('data-route'), 'pages/user/user', 'both sign-in screens closed')
+  assert.equal(await screen(page).getByText('请登录').count(), 0)
+  assert.deepEqual(errors, [])
+})
+
+test('a wrong password is refused with "登录失败" and the phone screen stays', async () => {
+  const { page } = await phonePage(browser)
+  await open(page, 'pages/user/user')
+  await screen(page).getByText('请登录').click()
+  await screen(page).getByRole('button', { name: '手机号登录' }).click()
+  await screen(page).getByPlaceholder('请输入手机号').fill('13800000002')
+  await screen(page).getByPlaceholder('请输入密码').fill('not-the-password')
+  assert.equal(await screen(page).getByPlaceholder('请输入密码').getAttribute('type'), 'password', 'the password is masked')
+  await tickAgreement(page)
+  await screen(page).getByRole('button', { name: '立即登录' }).click()
+  await page.getByText('登录失败').waitFor()
+  assert.equal(await screen(page).getAttribute('data-route'), 'pages/login_user/login_user')
+})
+
+test('personal information: a new name saved on the edit screen shows on the way back', async () => {
+  const { page, errors } = await signedInPage('13800000004', '新会员')
+  await screen(page).getByText('我的信息').click()
+  await screen(page).getByText('个人信息').waitFor()
+  const nameRow = screen(page).locator('.van-cell', { hasText: '姓名' })
+  await nameRow.getByText('请完善').waitFor()
+  await nameRow.click()
+  await screen(page).getByPlaceholder('请输入姓名').fill('林新')
+  await screen(page).getByRole('button', { name: '确定' }).click()
+  await page.getByText('修改成功').waitFor()
+  await screen(page).getByText('林新').waitFor()
+  assert.equal(await screen(page).getAttribute('data-route'), 'pages/userInfo/userInfo')
+  assert.deepEqual(errors, [])
+})
+
+test('settings: an agreement opens in the web page screen and its heading shows in the frame', async () => {
+  const { page, errors } = await phonePage(browser)
+  await open(page, 'pages/user/user')
+  await screen(page).getByRole('button', { name: '设置' }).click()
+  await screen(page).getByText('用户协议').click()
+  const frame = page.frameLocator('section.screen:visible iframe')
+  await frame.getByRole('heading', { name: '澜屹俱乐部用户协议' }).waitFor()
+  await screen(page).getByRole('button', { name: '在浏览器中打开' }).waitFor()
+  assert.deepEqual(errors, [])
+})
+
+test('a web page link with a script address shows "无法打开该地址" and no frame', async () => {
+  const { page } = await phonePage(browser)
+  const src = encodeURIComponent(encodeURIComponent('javascript:alert(1)'))
+  await open(page, `pages/h5/h5?src=${src}`)
+  await screen(page).getByText('无法打开该地址').waitFor()
+  assert.equal(await page.locator('iframe').count(), 0)
+})
+
+test('logout from settings clears the sign-in: the member centre shows "请登录" again', async () => {
+  const { page } = await signedInPage('13800000002', '沈总')
+  await screen(page).getByRole('button', { name: '设置' }).click()
+  await screen(page).getByRole('button', { name: '退出登录' }).click()
+  // Navigation restarted on the home screen.
+  await screen(page).getByText('IRR测算').waitFor()
+  await page.getByRole('tab', { name: '我的' }).click()
+  await screen(page).getByText('请登录').waitFor()
+  assert.equal(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('MemberCode')).length), 0)
+  await screen(page).getByRole('button', { name: '设置' }).click()
+  await screen(page).getByText('隐私政策').waitFor()
+  assert.equal(await screen(page).getByRole('button', { name: '退出登录' }).count(), 0)
+})
+
+test('WeChat sign-in through the simulator signs a new member in', async () => {
+  const { page, errors } = await phonePage(browser)
+  await open(page, 'pages/user/user')
+  await screen(page).getByText('请登录').click()
+  await screen(page).getByRole('button', { name: '微信登录' }).click()
+  await page.getByText('请先阅读用户协议与隐私政策').waitFor()
+  await tickAgreement(page)
+  await screen(page).getByRole('button', { name: '微信登录' }).click()
+  await page.getByText('微信登录（模拟）').waitFor()
+  await page.getByRole('button', { name: '以新微信用户登录' }).click()
+  await page.getByText('登录成功').waitFor()
+  await page.waitForFunction(() => document.querySelector('section.screen[data-route="pages/login/login"]') === null)
+  await screen(page).locator('.nickname').waitFor()
+  assert.ok((await screen(page).locator('.nickname').innerText()).trim() !== '', 'a nickname shows')
+  assert.equal(await screen(page).getByText('请登录').count(), 0)
+  assert.deepEqual(errors, [])
+})
+
+test('the reviewer sees "我的审核", an ordinary member does not', async () => {
+  const reviewer = await signedInPage('13800000003', '澜屹审核')
+  await screen(reviewer.page).getByText('我的审核').waitFor()
+  const member = await signedInPage('13800000001', '明远')
+  await screen(member.page).getByText('我的文章').waitFor()
+  assert.equal(await screen(member.page).getByText('我的审核').count(), 0)
+})
+
+test('a shared link shows its screen as the only one, and the browser back returns to the screen below', async () => {
+  const { page, errors } = await phonePage(browser)
+  await open(page, 'pages/about/about')
+  await screen(page).getByText('融资租赁行业信息平台').waitFor()
+  await screen(page).locator('.van-nav-bar__left').click()
+  await screen(page).getByText('融资租赁行业信息平台').waitFor()
+  assert.equal(await page.locator('section.screen').count(), 1, 'nothing below the shared screen, home not mounted')
+
+  await open(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await screen(page).getByText('关于我们').click()
+  await screen(page).getByText('融资租赁行业信息平台').waitFor()
+  await page.goBack()
+  await screen(page).getByText('常用功能').waitFor()
+  assert.equal(await screen(page).getAttribute('data-route'), 'pages/user/user')
+  assert.deepEqual(errors, [])
+})
