@@ -1,0 +1,33 @@
+/** `System` reads ("getversion"). */
+export const SYSTEM_QUERY = '/System/query'
+
+/** Fields of `System` "getversion": the command alone. */
+export function getVersionFields() {
+  return { DoCmd: 'getversion' }
+}
+
+/** A flag as the service writes it: a boolean, 0/1, or their text. */
+export type WireFlag = boolean | number | string | null | undefined
+
+/**
+ * The version record of `System` "getversion" (the wire's own letters: `andriod_url` is
+ * spelled so). Version codes may arrive as numbers or as numeric text.
+ */
+export interface VersionRecord {
+  /** Set: no update is offered at all. */
+  hw_check?: WireFlag
+  android_versionCode?: number | string | null
+  android_version?: string | null
+  ios_versionCode?: number | string | null
+  ios_version?: string | null
+  /** Set: a full update (installer or app store); clear: a hot update. */
+  full_update?: WireFlag
+  andriod_url?: string | null
+  ios_url?: string | null
+  /** The hot-update package of both systems. */
+  fix_hot?: string | null
+  /** Set: the dialog has no cancel button. */
+  forceUpdate?: WireFlag
+  /** Release notes, HTML. */
+  description?: string | null
+}

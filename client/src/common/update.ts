@@ -1,0 +1,183 @@
+import type { Bridge, DownloadProgress, WaitingHandle } from '../platform/bridge'
+import type { ServiceClient } from './http/client'
+import { recordOf } from './http/envelope'
+import { getVersionFields, SYSTEM_QUERY, type VersionRecord, type WireFlag } from './http/wire/system'
+import { sanitizeHtml } from './sanitize'
+
+export const UPDATE_TEXT = {
+  confirm: '更新',
+  titleSuffix: '更新',
+  downloading: '正在下载',
+  connected: '已连接到服务器',
+  downloaded: '下载完成',
+  /** The download did not finish with status 200. */
+  badStatus: '更新失败-02',
+  /** The download could not be created or started. */
+  notStarted: '更新失败-03',
+  /** The package was refused by the installer. */
+  installFailed: '安装失败-011',
+} as const
+
+export interface UpdateContext {
+  http: ServiceClient
+  bridge: Bridge
+}
+
+/** What the record offers this phone: the version name and what "更新" does. */
+interface Offer {
+  version: string
+  full: boolean
+}
+
+/** The service writes flags as booleans, 0/1 or their text; "0" and "false" are clear. */
+export function isFlagSet(flag: WireFlag): boolean {
+  if (typeof flag === 'string') {
+    const t = flag.trim().toLowerCase()
+    return t !== '' && t !== '0' && t !== 'false'
+  }
+  if (typeof flag === 'number') return flag !== 0 && !Number.isNaN(flag)
+  return flag === true
+}
+
+/** A version code as a number; text such as "110" counts, anything else is NaN. */
+function codeOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return Number.NaN
+}
+
+/** The offered version, or null when the record's code is not greater than the installed one. */
+export function offerFor(record: VersionRecord, platform: Bridge['platform'], installed: number): Offer | null {
+  const ios = platform === 'ios'
+  const newest = codeOf(ios ? record.ios_versionCode : record.android_versionCode)
+  // NaN on either side compares false: an unreadable code offers nothing.
+  if (!(newest > installed)) return null
+  const name = ios ? record.ios_version : record.android_version
+  return { version: name == null ? '' : String(name), full: isFlagSet(record.full_update) }
+}
+
+/** The title of the waiting indicator for one progress event; null closes it. */
+export function progressTitle(p: DownloadProgress): string | null {
+  switch (p.state) {
+    case 1:
+      return UPDATE_TEXT.downloading
+    case 2:
+      return UPDATE_TEXT.connected
+    case 3: {
+      const percent = p.totalBytes > 0 ? Math.floor((p.receivedBytes / p.totalBytes) * 100) : 0
+      return `  ${UPDATE_TEXT.downloading}${Number.isFinite(percent) ? percent : 0}%  `
+    }
+    default:
+      return null
+  }
+}
+
+/** Only web addresses are downloaded; anything else (file:, javascript:, empty) is refused. */
+function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() === '') return false
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'https:' || protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/** The app store page may also be an App Store link of its own scheme. */
+function isStoreAddress(url: unknown): url is string {
+  if (isWebAddress(url)) return true
+  if (typeof url !== 'string') return false
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'itms-apps:' || protocol === 'itms-appss:'
+  } catch {
+    return false
+  }
+}
+
+const failToast = (bridge: Bridge, message: string, duration: number) =>
+  bridge.toast({ message, icon: 'none', duration })
+
+/** Downloads a package with the waiting indicator up, then installs it; hot updates restart into it. */
+async function downloadAndInstall(bridge: Bridge, url: string | null | undefined, hot: boolean): Promise<void> {
+  if (!isWebAddress(url)) {
+    failToast(bridge, UPDATE_TEXT.notStarted, 1500)
+    return
+  }
+  const waiting: WaitingHandle = bridge.showWaiting(UPDATE_TEXT.downloading)
+  let waitingUp = true
+  const closeWaiting = () => {
+    if (!waitingUp) return
+    waitingUp = false
+    waiting.close()
+  }
+
+  let result
+  try {
+    result = await bridge.download(url, (p) => {
+      if (!waitingUp) return
+      const title = progressTitle(p)
+      if (title === null) closeWaiting()
+      else waiting.setTitle(title)
+    })
+  } catch {
+    closeWaiting()
+    failToast(bridge, UPDATE_TEXT.notStarted, 1500)
+    return
+  }
+  // A download may end without its "finished" event; the indicator must not stay up.
+  closeWaiting()
+
+  bridge.toast({ message: UPDATE_TEXT.downloaded, icon: 'none', duration: 1000 })
+  if (result.status !== 200) {
+    failToast(bridge, UPDATE_TEXT.badStatus, 1500)
+    return
+  }
+  try {
+    await bridge.install(result.path, { force: true })
+  } catch {
+    failToast(bridge, UPDATE_TEXT.installFailed, 1500)
+    return
+  }
+  // A full update hands over to the system installer; a hot update is live after a restart.
+  if (hot) bridge.restart()
+}
+
+/** Asks the service for the current version and offers it when it is newer than the installed one. */
+export async function checkForUpdate(ctx: UpdateContext): Promise<void> {
+  const { http, bridge } = ctx
+  // Nothing can be installed in the web edition, so it does not even ask.
+  if (!bridge.canInstall) return
+
+  const reply = await http.post<VersionRecord>(SYSTEM_QUERY, getVersionFields())
+  const record = recordOf<VersionRecord>(reply)
+  if (!record || isFlagSet(record.hw_check)) return
+
+  let installed: number
+  try {
+    installed = await bridge.getVersionCode()
+  } catch {
+    return
+  }
+  const offer = offerFor(record, bridge.platform, installed)
+  if (!offer) return
+
+  const accepted = await bridge.modal({
+    title: offer.version + UPDATE_TEXT.titleSuffix,
+    contentHtml: sanitizeHtml(record.description),
+    confirmText: UPDATE_TEXT.confirm,
+    showCancel: !isFlagSet(record.forceUpdate),
+  })
+  if (!accepted) return
+
+  if (bridge.platform === 'ios') {
+    if (offer.full) {
+      if (isStoreAddress(record.ios_url)) bridge.openAddress(record.ios_url)
+      else failToast(bridge, UPDATE_TEXT.notStarted, 1500)
+      return
+    }
+    await downloadAndInstall(bridge, record.fix_hot, true)
+    return
+  }
+  await downloadAndInstall(bridge, offer.full ? record.andriod_url : record.fix_hot, !offer.full)
+}
