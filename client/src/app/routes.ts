@@ -16,6 +16,7 @@ export const SCREENS: Record<string, RouteRecord['component']> = {
   'pages/about/about': () => import('../pages/about/about.vue'),
   'pages/foot/foot': () => import('../pages/foot/foot.vue'),
   'pages/setting/setting': () => import('../pages/setting/setting.vue'),
+  'pages/login/login': () => import('../pages/login/login.vue'),
   'pages/login_user/login_user': () => import('../pages/login_user/login_user.vue'),
 }
 

@@ -1,0 +1,68 @@
+import { ref } from 'vue'
+import { CODE, recordOf } from '../../common/http/envelope'
+import { WX_EXECUTE, wxAppFields, type MemberRecord } from '../../common/http/wire/member'
+import { signInWithWechat } from '../../common/wechat'
+import type { ScreenContext } from '../../platform/context'
+import {
+  AGREEMENT_TOAST,
+  isSignInRecord,
+  leaveAfterSignIn,
+  openAgreement,
+  SIGN_IN_FAILED_TOAST,
+  SIGNED_IN_TOAST,
+  storeSignIn,
+} from './sign-in'
+
+export const PHONE_LOGIN_ROUTE = '../login_user/login_user'
+
+/** The login screen: WeChat sign-in, the way to the phone screen, and its own agreement tick. */
+export function useLogin(ctx: ScreenContext) {
+  const agreed = ref(false)
+  // One sign-in at a time; after a success the screen is on its way out.
+  let busy = false
+
+  const toast = (message: string) => ctx.bridge.toast({ message, icon: 'none' })
+
+  async function onWechat() {
+    if (!agreed.value) {
+      toast(AGREEMENT_TOAST)
+      return
+    }
+    // WeChat sign-in needs the privacy consent; the user taps again once it is given.
+    if (!ctx.bridge.isPrivacyAgreed()) {
+      void ctx.bridge.showPrivacyPrompt()
+      return
+    }
+    if (busy) return
+    busy = true
+    const done = await signIn()
+    if (!done) busy = false
+  }
+
+  async function signIn(): Promise<boolean> {
+    // Every WeChat refusal ends here silently; the button stays usable.
+    const profile = await signInWithWechat(ctx.bridge)
+    if (!profile) return false
+    const reply = await ctx.http.post<MemberRecord>(WX_EXECUTE, wxAppFields(profile))
+    if (!reply) return false
+    const record = recordOf<MemberRecord>(reply)
+    if (reply.code !== CODE.DONE || !isSignInRecord(record)) {
+      toast(SIGN_IN_FAILED_TOAST)
+      return false
+    }
+    toast(SIGNED_IN_TOAST)
+    storeSignIn(ctx.store, record)
+    leaveAfterSignIn(ctx, 1)
+    return true
+  }
+
+  return {
+    logo: `${ctx.settings.documentStore}/apps/logo.png`,
+    agreed,
+    toggleAgreed: () => void (agreed.value = !agreed.value),
+    onWechat,
+    openPhoneLogin: () => ctx.nav.open(PHONE_LOGIN_ROUTE),
+    openUserAgreement: () => openAgreement(ctx, 'user'),
+    openPrivacyPolicy: () => openAgreement(ctx, 'privacy'),
+  }
+}
