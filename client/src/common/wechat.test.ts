@@ -122,7 +122,7 @@ describe('signInWithWechat', () => {
     'ends with null, without throwing, when %s throws',
     async (op) => {
       const { bridge } = createFakeBridge({ wechat: { profile: PROFILE } })
-      bridge.wechat[op] = () => Promise.reject(new Error('WeChat is not installed'))
+      Object.assign(bridge.wechat, { [op]: () => Promise.reject(new Error('WeChat is not installed')) })
       await expect(signInWithWechat(bridge)).resolves.toBeNull()
     },
   )

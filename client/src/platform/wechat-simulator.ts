@@ -1,0 +1,184 @@
+import { h, render } from 'vue'
+import type { Settings } from '../common/settings'
+import type { WechatBridge, WechatProfile, WechatShareOptions } from './bridge'
+import WechatSimulatorSheet from './wechat-simulator-sheet.vue'
+
+/**
+ * Where the simulated WeChat user's open id lives. Outside the app's own store prefix
+ * ("lanyi:"), so that logging out (which clears the app's keys) keeps the same WeChat user.
+ */
+export const SIM_OPEN_ID_KEY = 'wechat-sim:openId'
+
+/** The path on the service that confirms a simulated payment. */
+export const SIM_PAY_PATH = '/api/wxsim/pay'
+
+export const SIM_TEXT = {
+  login: '微信登录（模拟）',
+  allow: '允许',
+  newUser: '以新微信用户登录',
+  deny: '拒绝',
+  pay: '微信支付（模拟）',
+  confirmPay: '确认支付',
+  cancel: '取消',
+  share: '分享到微信（模拟）',
+  send: '发送',
+  sceneSession: '发送给朋友',
+  sceneTimeline: '分享到朋友圈',
+} as const
+
+export interface WechatSimulatorDeps {
+  fetch?: typeof fetch
+  storage?: Storage
+}
+
+interface Sheet {
+  heading: string
+  lines: string[]
+  actions: Array<{ label: string; primary?: boolean }>
+  /** What a tap outside the sheet answers. */
+  dismissIndex: number
+}
+
+/** Shows one simulated WeChat sheet and resolves the index of the tapped button. */
+function showSheet(sheet: Sheet): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    let answered = false
+    const choose = (index: number) => {
+      if (answered) return
+      answered = true
+      render(null, host)
+      host.remove()
+      resolve(index)
+    }
+    render(h(WechatSimulatorSheet, { ...sheet, onChoose: choose }), host)
+  })
+}
+
+/** A random id; randomUUID needs a secure context, which a LAN address over HTTP is not. */
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const hex = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+/** The simulated WeChat user: one open id kept across reloads, replaced on request. */
+function createIdentity(storage: Storage | undefined) {
+  let memory: string | null = null
+  const read = (): string | null => {
+    try {
+      return storage?.getItem(SIM_OPEN_ID_KEY) || memory
+    } catch {
+      return memory
+    }
+  }
+  const write = (openId: string) => {
+    memory = openId
+    try {
+      storage?.setItem(SIM_OPEN_ID_KEY, openId)
+    } catch {
+      // Storage refused (private mode, quota): the identity lasts as long as the page.
+    }
+  }
+  const fresh = () => {
+    const openId = `wxsim-${randomId()}`
+    write(openId)
+    return openId
+  }
+  return {
+    openId: () => read() ?? fresh(),
+    renew: fresh,
+  }
+}
+
+/** The simulated user's name: "微信用户" and four characters of the open id. */
+function nickNameOf(openId: string): string {
+  return `微信用户${openId.replace(/-/g, '').slice(-4).toUpperCase()}`
+}
+
+function defaultStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The web edition's stand-in for WeChat: sign-in, payment and share each show a visible
+ * sheet, and a confirmed payment is reported to the reference service's simulator, so
+ * every paid road can run end to end in a browser.
+ */
+export function createWechatSimulator(settings: Settings, deps: WechatSimulatorDeps = {}): WechatBridge {
+  const identity = createIdentity(deps.storage ?? defaultStorage())
+  const fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
+
+  async function confirmPayment(prepayid: string, sign: string): Promise<boolean> {
+    try {
+      const res = await fetchFn(settings.serviceHost + SIM_PAY_PATH, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ prepayid, sign }),
+      })
+      return res.ok
+    } catch {
+      return false
+    }
+  }
+
+  return {
+    async providers(service) {
+      return service === 'payment' ? ['wxpay'] : ['weixin']
+    },
+
+    async login() {
+      const answer = await showSheet({
+        heading: SIM_TEXT.login,
+        lines: ['澜屹俱乐部 申请使用你的微信身份登录', `当前模拟用户：${nickNameOf(identity.openId())}`],
+        actions: [{ label: SIM_TEXT.allow, primary: true }, { label: SIM_TEXT.newUser }, { label: SIM_TEXT.deny }],
+        dismissIndex: 2,
+      })
+      if (answer === 1) identity.renew()
+      return answer === 0 || answer === 1
+    },
+
+    async profile(): Promise<WechatProfile> {
+      const openId = identity.openId()
+      return {
+        openId,
+        unionId: openId.replace(/^wxsim-/, 'wxsim-union-'),
+        nickName: nickNameOf(openId),
+        avatarUrl: `${settings.documentStore}/static/icon5on.png`,
+        gender: 1,
+        province: '上海',
+        city: '上海',
+      }
+    },
+
+    async requestPayment(_provider, orderInfo) {
+      const answer = await showSheet({
+        heading: SIM_TEXT.pay,
+        lines: ['澜屹俱乐部', `订单：${orderInfo.prepayid}`],
+        actions: [{ label: SIM_TEXT.confirmPay, primary: true }, { label: SIM_TEXT.cancel }],
+        dismissIndex: 1,
+      })
+      if (answer !== 0) return null
+      return (await confirmPayment(orderInfo.prepayid, orderInfo.sign)) ? 'requestPayment:ok' : null
+    },
+
+    async share(_provider, options: WechatShareOptions) {
+      const answer = await showSheet({
+        heading: SIM_TEXT.share,
+        lines: [
+          options.scene === 'WXSceneTimeline' ? SIM_TEXT.sceneTimeline : SIM_TEXT.sceneSession,
+          options.title,
+          options.href,
+        ],
+        actions: [{ label: SIM_TEXT.send, primary: true }, { label: SIM_TEXT.cancel }],
+        dismissIndex: 1,
+      })
+      return answer === 0
+    },
+  }
+}
