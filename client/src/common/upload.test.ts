@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAKE_TIMERS, flush } from '../../test/fake-context'
+import type { OssUtil, SigningRecord } from './aliyun/oss-util'
+import { createUploadForm, createUploadQueue, pictureList, uploadPicture } from './upload'
+
+const HOST = 'https://bucket.test/'
+const KEY_FORM = /^app_upload\/\d{13}_[0-9a-z]{1,17}$/
+const RECORD: SigningRecord = { accessId: 'key-id', host: HOST, policy: 'UE9MSUNZ', signature: 'U0lHTkVE' }
+
+function fakeOss(overrides: Partial<OssUtil> = {}): OssUtil {
+  return { host: HOST, get_STS: async () => RECORD, ...overrides }
+}
+
+type Reply = number | 'network-error'
+
+/** A bucket behind a fake fetch: answers each post from the script (200 when it runs out), records the form. */
+function fakeBucket(replies: Reply[] = []) {
+  const posts: Array<{ url: string; entries: Array<[string, FormDataEntryValue]> }> = []
+  const fetchFn = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    posts.push({ url: String(url), entries: [...(init?.body as FormData).entries()] })
+    const reply = replies.shift() ?? 200
+    if (reply === 'network-error') throw new TypeError('Failed to fetch')
+    return new Response('', { status: reply })
+  }) as unknown as typeof fetch
+  const keyOf = (i: number) => posts[i].entries.find(([name]) => name === 'key')?.[1]
+  return { fetchFn, posts, keyOf }
+}
+
+const picture = (name = 'card.jpg') => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' })
+
+describe('the upload form', () => {
+  it('has its fields in the bucket order with the signing record', async () => {
+    const form = createUploadForm(fakeOss())
+    await form.ready
+    expect(Object.entries(form.fields())).toEqual([
+      ['name', ''],
+      ['key', form.key()],
+      ['policy', 'UE9MSUNZ'],
+      ['OSSAccessKeyId', 'key-id'],
+      ['success_action_status', '200'],
+      ['signature', 'U0lHTkVE'],
+    ])
+  })
+
+  it('makes keys of the form app_upload/<ms>_<base 36>, each renewal a different one', () => {
+    const form = createUploadForm(fakeOss())
+    const keys = [form.key(), ...Array.from({ length: 20 }, () => form.renewKey())]
+    for (const key of keys) expect(key).toMatch(KEY_FORM)
+    expect(new Set(keys).size).toBe(keys.length)
+  })
+
+  it('takes the key from the time and the base-36 digits of the random fraction after its first', () => {
+    // 0.5123 is 0.ifxv9yqdpig in base 36.
+    const form = createUploadForm(fakeOss(), () => 1650000000000, () => 0.5123)
+    expect(form.key()).toBe('app_upload/1650000000000_fxv9yqdpig')
+  })
+
+  it.each([
+    ['https://bucket.test/', 'app_upload/1_a', 'https://bucket.test/app_upload/1_a'],
+    ['https://bucket.test/oss', 'app_upload/1_a', 'https://bucket.test/ossapp_upload/1_a'],
+  ])('addresses a file on %s as the host immediately followed by the key', (host, key, address) => {
+    expect(createUploadForm(fakeOss({ host })).addressOf(key)).toBe(address)
+  })
+})
+
+describe('uploadPicture', () => {
+  it('posts the fields in order and then the file to the upload host', async () => {
+    const { fetchFn, posts } = fakeBucket()
+    const form = createUploadForm(fakeOss())
+    await form.ready
+    const key = form.key()
+    const file = picture()
+    await uploadPicture(form, file, fetchFn)
+    expect(posts).toHaveLength(1)
+    expect(posts[0].url).toBe(HOST)
+    expect(posts[0].entries.map(([name]) => name)).toEqual([
+      'name',
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'success_action_status',
+      'signature',
+      'file',
+    ])
+    expect(posts[0].entries.slice(0, 6)).toEqual([
+      ['name', ''],
+      ['key', key],
+      ['policy', 'UE9MSUNZ'],
+      ['OSSAccessKeyId', 'key-id'],
+      ['success_action_status', '200'],
+      ['signature', 'U0lHTkVE'],
+    ])
+    const sent = posts[0].entries[6][1] as Blob
+    expect(sent).toBeInstanceOf(Blob)
+    expect(new Uint8Array(await sent.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]))
+  })
+
+  it('resolves the address made of the key it went up with, then renews the key', async () => {
+    const { fetchFn } = fakeBucket()
+    const form = createUploadForm(fakeOss())
+    const key = form.key()
+    expect(await uploadPicture(form, picture(), fetchFn)).toBe(HOST + key)
+    expect(form.key()).not.toBe(key)
+    expect(form.key()).toMatch(KEY_FORM)
+  })
+
+  it('keeps the key when told not to renew it', async () => {
+    const { fetchFn } = fakeBucket()
+    const form = createUploadForm(fakeOss())
+    const key = form.key()
+    expect(await uploadPicture(form, picture(), fetchFn, { renew: false })).toBe(HOST + key)
+    expect(form.key()).toBe(key)
+  })
+
+  it.each<[string, Reply]>([
+    ['refused by the bucket (403)', 403],
+    ['too large for the policy (400)', 400],
+    ['answered 500', 500],
+    ['never arriving', 'network-error'],
+  ])('a picture %s resolves null and keeps the key for the next picture', async (_name, reply) => {
+    const { fetchFn, keyOf } = fakeBucket([reply, 200])
+    const form = createUploadForm(fakeOss())
+    const key = form.key()
+    expect(await uploadPicture(form, picture(), fetchFn)).toBeNull()
+    expect(form.key()).toBe(key)
+    expect(await uploadPicture(form, picture('next.png'), fetchFn)).toBe(HOST + key)
+    expect(keyOf(1)).toBe(key)
+  })
+
+  it('never names the file after the picture', async () => {
+    const { fetchFn } = fakeBucket()
+    const form = createUploadForm(fakeOss())
+    const address = await uploadPicture(form, picture('名片 card.JPEG'), fetchFn)
+    expect(address).toMatch(/^https:\/\/bucket\.test\/app_upload\/\d{13}_[0-9a-z]{1,17}$/)
+  })
+
+  it('gives two pictures sent at once two different keys', async () => {
+    const { fetchFn, keyOf } = fakeBucket()
+    const form = createUploadForm(fakeOss())
+    const [a, b] = await Promise.all([uploadPicture(form, picture(), fetchFn), uploadPicture(form, picture(), fetchFn)])
+    expect(a).not.toBe(b)
+    expect(keyOf(0)).not.toBe(keyOf(1))
+  })
+
+  it('uploads nothing and resolves null when the form could not be signed', async () => {
+    const { fetchFn } = fakeBucket()
+    const form = createUploadForm(fakeOss({ get_STS: () => Promise.reject(new Error('no Web Crypto')) }))
+    await expect(form.ready).resolves.toBeUndefined()
+    expect(await uploadPicture(form, picture(), fetchFn)).toBeNull()
+    expect(fetchFn).not.toHaveBeenCalled()
+  })
+})
+
+describe('the upload control queue', () => {
+  beforeEach(() => vi.useFakeTimers(FAKE_TIMERS))
+  afterEach(() => vi.useRealTimers())
+
+  it('waits 500 ms before each upload, one picture after the other', async () => {
+    const { fetchFn } = fakeBucket()
+    const form = createUploadForm(fakeOss())
+    const stored: Array<[string, number]> = []
+    const queue = createUploadQueue(form, fetchFn, { waitMs: 500, onStored: (a, i) => stored.push([a, i]) })
+    void queue.add([picture(), picture()])
+    await flush()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(fetchFn).toHaveBeenCalledTimes(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+    await flush()
+    expect(stored).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fetchFn).toHaveBeenCalledTimes(2)
+    await queue.idle()
+    expect(stored).toHaveLength(2)
+  })
+
+  it('stores two pictures of a circle post under two keys and lists both in order', async () => {
+    const { fetchFn, keyOf } = fakeBucket()
+    const form = createUploadForm(fakeOss())
+    const list = pictureList()
+    const queue = createUploadQueue(form, fetchFn, { onStored: (address, index) => list.stored(address, index) })
+    const done = queue.add([picture('a.jpg'), picture('b.jpg')])
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(keyOf(0)).not.toBe(keyOf(1))
+    expect(list.addresses()).toEqual([HOST + keyOf(0), HOST + keyOf(1)])
+  })
+
+  it('reports a failed picture by its position and stores the next under the same key', async () => {
+    const { fetchFn, keyOf } = fakeBucket([500, 200])
+    const form = createUploadForm(fakeOss())
+    const stored: Array<[string, number]> = []
+    const failed: number[] = []
+    const queue = createUploadQueue(form, fetchFn, {
+      onStored: (address, index) => stored.push([address, index]),
+      onFailed: (index) => failed.push(index),
+    })
+    const done = queue.add([picture(), picture()], 3)
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(failed).toEqual([3])
+    expect(keyOf(1)).toBe(keyOf(0))
+    expect(stored).toEqual([[HOST + keyOf(0), 4]])
+  })
+
+  it('goes on with the next picture when a handler throws', async () => {
+    const { fetchFn } = fakeBucket()
+    const form = createUploadForm(fakeOss())
+    const indexes: number[] = []
+    const queue = createUploadQueue(form, fetchFn, {
+      onStored: (_address, index) => {
+        indexes.push(index)
+        if (index === 0) throw new Error('screen fault')
+      },
+    })
+    const first = queue.add([picture()])
+    first.catch(() => undefined)
+    const second = queue.add([picture()], 1)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(first).rejects.toThrow('screen fault')
+    await second
+    expect(indexes).toEqual([0, 1])
+  })
+})
+
+describe('pictureList', () => {
+  it.each<[string, (l: ReturnType<typeof pictureList>) => void, string[]]>([
+    ['appends stored pictures in order', (l) => (l.stored('a'), l.stored('b')), ['a', 'b']],
+    ['removes the address at the position', (l) => (l.stored('a'), l.stored('b'), l.stored('c'), l.removeAt(1)), ['a', 'c']],
+    ['removes the first one', (l) => (l.stored('a'), l.stored('b'), l.removeAt(0)), ['b']],
+    ['ignores a position out of range', (l) => (l.stored('a'), l.removeAt(5), l.removeAt(-1)), ['a']],
+    [
+      'keeps a failed picture’s place, so a removal hits the right address',
+      (l) => (l.stored('a', 0), l.failed(1), l.stored('c', 2), l.removeAt(2)),
+      ['a'],
+    ],
+    ['removing the failed picture keeps the stored ones', (l) => (l.stored('a', 0), l.failed(1), l.stored('c', 2), l.removeAt(1)), ['a', 'c']],
+  ])('%s', (_name, act, expected) => {
+    const list = pictureList()
+    act(list)
+    expect(list.addresses()).toEqual(expected)
+  })
+
+  it('starts from the pictures it is given', () => {
+    const list = pictureList(['x', 'y'])
+    list.stored('z')
+    expect(list.addresses()).toEqual(['x', 'y', 'z'])
+  })
+})
