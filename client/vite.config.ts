@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
+import { vantStyles } from './build/vant-styles'
 
 /** Secrets the client needs, by build variable and by the reference service's setting name. */
 const SECRETS: Record<string, string> = {
@@ -32,7 +33,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>
   return {
     base: '/h5/',
-    plugins: [vue()],
+    plugins: [vue(), vantStyles()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: secretDefines(env, env.LANYI_RELEASE === '1'),
     build: { target: 'es2020', assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },

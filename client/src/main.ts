@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import './app/app.css'
 import AppRoot from './app/app-root.vue'
 import { createAppContext } from './app/create-app-context'

@@ -44,5 +44,6 @@ test('the publish menu asks a visitor to sign in first', async () => {
   await page.getByRole('tab', { name: '发布' }).click()
   await page.getByText('发布文章').click()
   await page.getByText('请先登录').waitFor()
-  assert.equal(await page.getByText('发布文章').isVisible(), false, 'the menu closed')
+  // The menu fades out, and a second later the login screen would open (once it is built).
+  await page.getByText('发布文章').waitFor({ state: 'hidden' })
 })

@@ -1,6 +1,6 @@
 // Draws the service's pictures (and the client's own few) as SVG and photographs them with
 // Chromium. Run once after changing a drawing, then commit the files it writes:
-//   node service/scripts/make-pictures.mjs
+//   node service/scripts/make-pictures.mjs [part of a path]
 // Needs Debian's chromium and fonts-wqy-microhei.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -64,54 +64,52 @@ const share = () => `<svg xmlns="http://www.w3.org/2000/svg" width="300" height=
   <text x="150" y="254" text-anchor="middle" font-family="${FONT}" font-size="18" fill="#5c6b80">融资租赁行业信息平台</text>
 </svg>`;
 
-// ---------------------------------------------------------------- adverts 750 x 300
+// ---------------------------------------------------------------- adverts 750 x 150 (the carousel's own shape)
 
 const skyline = (y, color, opacity) => {
-  const blocks = [[0, 70], [40, 110], [70, 85], [110, 150], [140, 95], [180, 125], [215, 80], [250, 165], [285, 100], [320, 135], [360, 90], [395, 120], [430, 75]];
+  const blocks = [[0, 40], [40, 62], [70, 48], [110, 84], [140, 54], [180, 70], [215, 46], [250, 92], [285, 58], [320, 76], [360, 50], [395, 68], [430, 44]];
   return blocks
     .map(([x, h], i) => `<rect x="${x + 300}" y="${y - h}" width="${i % 2 ? 32 : 38}" height="${h}" fill="${color}" opacity="${opacity}"/>`)
     .join('');
 };
 
-const advert1 = () => `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300">
+const advert1 = () => `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="150">
   <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0a3d91"/><stop offset="1" stop-color="#0a7bff"/></linearGradient></defs>
-  <rect width="750" height="300" fill="url(#b)"/>
-  <circle cx="640" cy="40" r="120" fill="#fff" opacity=".06"/>
-  ${skyline(300, '#ffffff', 0.12)}
-  <text x="48" y="92" font-family="${FONT}" font-size="22" fill="#9fd0ff" letter-spacing="4">LEASING FORUM 2026</text>
-  <text x="48" y="150" font-family="${FONT}" font-size="46" font-weight="bold" fill="#fff">融资租赁行业发展论坛</text>
-  <text x="48" y="196" font-family="${FONT}" font-size="24" fill="#dbeaff">回归租赁本源 · 服务实体经济</text>
-  <rect x="48" y="222" width="176" height="44" rx="22" fill="#ffb400"/>
-  <text x="136" y="251" text-anchor="middle" font-family="${FONT}" font-size="20" font-weight="bold" fill="#3a2600">3月 · 上海</text>
+  <rect width="750" height="150" fill="url(#b)"/>
+  <circle cx="660" cy="10" r="90" fill="#fff" opacity=".06"/>
+  ${skyline(150, '#ffffff', 0.12)}
+  <text x="40" y="42" font-family="${FONT}" font-size="16" fill="#9fd0ff" letter-spacing="3">LEASING FORUM 2026</text>
+  <text x="40" y="86" font-family="${FONT}" font-size="36" font-weight="bold" fill="#fff">融资租赁行业发展论坛</text>
+  <text x="40" y="122" font-family="${FONT}" font-size="19" fill="#dbeaff">回归租赁本源 · 服务实体经济</text>
+  <rect x="560" y="92" width="150" height="38" rx="19" fill="#ffb400"/>
+  <text x="635" y="117" text-anchor="middle" font-family="${FONT}" font-size="18" font-weight="bold" fill="#3a2600">3月 · 上海</text>
 </svg>`;
 
-const advert2 = () => `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300">
+const advert2 = () => `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="150">
   <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#20232b"/><stop offset="1" stop-color="#3b3f4c"/></linearGradient>
   <linearGradient id="gold" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f7dc9c"/><stop offset="1" stop-color="#c9953f"/></linearGradient></defs>
-  <rect width="750" height="300" fill="url(#b)"/>
-  <g transform="translate(560 150)">
-    <circle r="100" fill="none" stroke="url(#gold)" stroke-width="3" opacity=".5"/>
-    <circle r="72" fill="url(#gold)"/>
-    <text y="18" text-anchor="middle" font-family="${FONT}" font-size="52" font-weight="bold" fill="#3a2a10">VIP</text>
+  <rect width="750" height="150" fill="url(#b)"/>
+  <g transform="translate(630 75)">
+    <circle r="62" fill="none" stroke="url(#gold)" stroke-width="3" opacity=".5"/>
+    <circle r="46" fill="url(#gold)"/>
+    <text y="13" text-anchor="middle" font-family="${FONT}" font-size="34" font-weight="bold" fill="#3a2a10">VIP</text>
   </g>
-  <text x="48" y="100" font-family="${FONT}" font-size="24" fill="#e8c67c">澜屹俱乐部 · 会员专享</text>
-  <text x="48" y="158" font-family="${FONT}" font-size="46" font-weight="bold" fill="#fff">企业信息一站查询</text>
-  <text x="48" y="206" font-family="${FONT}" font-size="24" fill="#c8ccd6">工商 · 评级 · 财政 · 动产登记</text>
-  <text x="48" y="252" font-family="${FONT}" font-size="20" fill="#e8c67c">开通 VIP，查询与发布不限次数 ›</text>
+  <text x="40" y="42" font-family="${FONT}" font-size="18" fill="#e8c67c">澜屹俱乐部 · 会员专享</text>
+  <text x="40" y="86" font-family="${FONT}" font-size="36" font-weight="bold" fill="#fff">企业信息一站查询</text>
+  <text x="40" y="122" font-family="${FONT}" font-size="19" fill="#c8ccd6">工商 · 评级 · 财政 · 动产登记　开通 VIP 不限次数 ›</text>
 </svg>`;
 
 const advert3 = () => {
-  const bars = [60, 92, 78, 120, 104, 146].map((h, i) => `<rect x="${470 + i * 40}" y="${250 - h}" width="26" height="${h}" rx="4" fill="#fff" opacity="${0.55 + i * 0.07}"/>`).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300">
+  const bars = [36, 54, 46, 70, 62, 86].map((h, i) => `<rect x="${520 + i * 34}" y="${130 - h}" width="22" height="${h}" rx="4" fill="#fff" opacity="${0.55 + i * 0.07}"/>`).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="150">
   <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#008c7e"/><stop offset="1" stop-color="#00b39b"/></linearGradient></defs>
-  <rect width="750" height="300" fill="url(#b)"/>
+  <rect width="750" height="150" fill="url(#b)"/>
   ${bars}
-  <polyline points="483,176 523,146 563,156 603,116 643,126 683,86" fill="none" stroke="#ffe27a" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
-  <circle cx="683" cy="86" r="8" fill="#ffe27a"/>
-  <text x="48" y="96" font-family="${FONT}" font-size="24" fill="#c9fff4">租金测算工具</text>
-  <text x="48" y="154" font-family="${FONT}" font-size="48" font-weight="bold" fill="#fff">IRR 测算</text>
-  <text x="48" y="204" font-family="${FONT}" font-size="30" fill="#fff">一键生成报价方案</text>
-  <text x="48" y="248" font-family="${FONT}" font-size="20" fill="#d9fff8">等额本息 · 等额本金 · XIRR</text>
+  <polyline points="531,84 565,66 599,72 633,50 667,56 701,32" fill="none" stroke="#ffe27a" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="701" cy="32" r="6" fill="#ffe27a"/>
+  <text x="40" y="42" font-family="${FONT}" font-size="18" fill="#c9fff4">租金测算工具</text>
+  <text x="40" y="88" font-family="${FONT}" font-size="38" font-weight="bold" fill="#fff">IRR 测算 · 一键生成报价方案</text>
+  <text x="40" y="122" font-family="${FONT}" font-size="19" fill="#d9fff8">等额本息 · 等额本金 · XIRR</text>
 </svg>`;
 };
 
@@ -306,8 +304,12 @@ const CLIENT_PICTURES = [
 ].map(([file, svg]) => [path.join(CLIENT_IMAGES, file), svg]);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const page = await browser.newPage();
-for (const [file, svg] of [...PICTURES, ...CLIENT_PICTURES]) {
+// Adverts fill the screen's width, so they are drawn at twice their size for sharp text.
+const pages = { 1: await browser.newPage(), 2: await browser.newPage({ deviceScaleFactor: 2 }) };
+// An optional argument redraws only the pictures whose path contains it: `node make-pictures.mjs img/adv`.
+const only = process.argv[2] ?? '';
+for (const [file, svg] of [...PICTURES, ...CLIENT_PICTURES].filter(([file]) => file.includes(only))) {
+  const page = pages[file.includes(`${path.sep}adv${path.sep}`) ? 2 : 1];
   const width = Number(/width="(\d+)"/.exec(svg)[1]);
   const height = Number(/height="(\d+)"/.exec(svg)[1]);
   await page.setViewportSize({ width, height });
