@@ -25,7 +25,7 @@ function home(total: number, options: { adverts?: unknown; platform?: 'android' 
     const rows = Array.from({ length: total }, (_, i) => article(i)).slice((page - 1) * size, page * size)
     return { code: 100, msg: '', data: rows }
   })
-  t.service.reply('/Adv/query', { code: 100, msg: '', data: options.adverts ?? [{ Imageurl: '/img/adv/1.jpg', Title: '一' }] })
+  t.service.reply('/Adv/query', { code: 100, msg: '', data: 'adverts' in options ? options.adverts : [{ Imageurl: '/img/adv/1.jpg', Title: '一' }] })
   t.service.reply('/System/query', { code: 100, msg: '', data: { hw_check: false, android_versionCode: 109, android_version: '1.0.9' } })
   const ctx = screenOf(t.app, '/pages/index/index')
   const screen = useHome(ctx)
@@ -101,7 +101,8 @@ describe('home screen', () => {
 
   it('asks for the version once per start, not on pull-down, and never in the web edition', async () => {
     const phone = home(1, { platform: 'android' })
-    await flush()
+    // The check is loaded on demand, so it goes out a little after the feed.
+    await vi.waitFor(() => expect(phone.service.bodies('/System/query')).toHaveLength(1))
     phone.ctx.screen.emit('onPullDownRefresh')
     await flush()
     expect(phone.service.bodies('/System/query')).toEqual([{ DoCmd: 'getversion' }])

@@ -6,7 +6,6 @@ import { cmsNewsListFields, type AdvertRecord, type ArticleRecord } from '../../
 import { openRoute } from '../../common/open-route'
 import { buildRoute } from '../../common/query'
 import { relativeTimeOf } from '../../common/time'
-import { checkForUpdate } from '../../common/update'
 import type { ScreenContext } from '../../platform/context'
 
 export interface AdvertSlide {
@@ -66,7 +65,8 @@ export function useHome(ctx: ScreenContext) {
   ctx.screen.attach({
     onLoad() {
       load()
-      void checkForUpdate(ctx)
+      // Only a phone can install an update: the web edition does not even load the check.
+      if (ctx.bridge.canInstall) void import('../../common/update').then((m) => m.checkForUpdate(ctx))
     },
     onPullDownRefresh() {
       load()
