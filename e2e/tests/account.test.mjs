@@ -154,8 +154,8 @@ test('a shared link shows its screen as the only one, and the browser back retur
   const { page, errors } = await phonePage(browser)
   await open(page, 'pages/about/about')
   await screen(page).getByText('融资租赁行业信息平台').waitFor()
-  await screen(page).locator('.van-nav-bar__left').click()
-  await screen(page).getByText('融资租赁行业信息平台').waitFor()
+  // Nothing lies below a screen opened afresh, so it offers no back arrow.
+  assert.equal(await screen(page).locator('.van-nav-bar__arrow').count(), 0)
   assert.equal(await page.locator('section.screen').count(), 1, 'nothing below the shared screen, home not mounted')
 
   await open(page)
