@@ -1,27 +1,18 @@
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { after, before, test } from 'node:test'
-import { launch, phonePage } from '../lib/browser.mjs'
-import { startService } from '../lib/service.mjs'
+import { test } from 'node:test'
+import { phonePage } from '../lib/browser.mjs'
+import { useServiceAndBrowser } from '../lib/harness.mjs'
 
 // The demo members' password is a development setting of the reference service.
 const { DEMO_PASSWORD } = JSON.parse(readFileSync(new URL('../../service/dev-settings.json', import.meta.url), 'utf8'))
 
-let service
-let browser
-before(async () => {
-  service = await startService()
-  browser = await launch()
-})
-after(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const h = useServiceAndBrowser()
 
 /** The screen on top: only it is visible, the ones below stay mounted but hidden. */
 const screen = (page) => page.locator('section.screen:visible')
 
-const open = (page, route = '') => page.goto(`${service.origin}/h5/index.html${route ? `#/${route}` : ''}`)
+const open = (page, route = '') => page.goto(`${h.service.origin}/h5/index.html${route ? `#/${route}` : ''}`)
 
 /** Ticks the agreement of the screen on top, as a finger on the round box would. */
 const tickAgreement = (page) => screen(page).getByRole('checkbox', { name: '已阅读并同意用户协议与隐私政策' }).click()
@@ -38,7 +29,7 @@ async function phoneSignIn(page, phone) {
 
 /** Signs a demo member in from the member centre's "请登录" and waits to be back there. */
 async function signedInPage(phone, nickname) {
-  const { page, errors } = await phonePage(browser)
+  const { page, errors } = await phonePage(h.browser)
   await open(page, 'pages/user/user')
   await screen(page).getByText('请登录').click()
   await screen(page).getByText('用户登录').waitFor()
@@ -48,7 +39,7 @@ async function signedInPage(phone, nickname) {
 }
 
 test('a gated entry sends a visitor to sign in by phone, and back on the member centre the nickname shows', async () => {
-  const { page, errors } = await phonePage(browser)
+  const { page, errors } = await phonePage(h.browser)
   await open(page)
   await page.getByRole('tab', { name: '我的' }).click()
   await screen(page).getByText('请登录').waitFor()
@@ -63,7 +54,7 @@ test('a gated entry sends a visitor to sign in by phone, and back on the member 
 })
 
 test('a wrong password is refused with "登录失败" and the phone screen stays', async () => {
-  const { page } = await phonePage(browser)
+  const { page } = await phonePage(h.browser)
   await open(page, 'pages/user/user')
   await screen(page).getByText('请登录').click()
   await screen(page).getByRole('button', { name: '手机号登录' }).click()
@@ -92,7 +83,7 @@ test('personal information: a new name saved on the edit screen shows on the way
 })
 
 test('settings: an agreement opens in the web page screen and its heading shows in the frame', async () => {
-  const { page, errors } = await phonePage(browser)
+  const { page, errors } = await phonePage(h.browser)
   await open(page, 'pages/user/user')
   await screen(page).getByRole('button', { name: '设置' }).click()
   await screen(page).getByText('用户协议').click()
@@ -103,7 +94,7 @@ test('settings: an agreement opens in the web page screen and its heading shows 
 })
 
 test('a web page link with a script address shows "无法打开该地址" and no frame', async () => {
-  const { page } = await phonePage(browser)
+  const { page } = await phonePage(h.browser)
   const src = encodeURIComponent(encodeURIComponent('javascript:alert(1)'))
   await open(page, `pages/h5/h5?src=${src}`)
   await screen(page).getByText('无法打开该地址').waitFor()
@@ -125,7 +116,7 @@ test('logout from settings clears the sign-in: the member centre shows "请登�
 })
 
 test('WeChat sign-in through the simulator signs a new member in', async () => {
-  const { page, errors } = await phonePage(browser)
+  const { page, errors } = await phonePage(h.browser)
   await open(page, 'pages/user/user')
   await screen(page).getByText('请登录').click()
   await screen(page).getByRole('button', { name: '微信登录' }).click()
@@ -151,7 +142,7 @@ test('the reviewer sees "我的审核", an ordinary member does not', async () =
 })
 
 test('a shared link shows its screen as the only one, and the browser back returns to the screen below', async () => {
-  const { page, errors } = await phonePage(browser)
+  const { page, errors } = await phonePage(h.browser)
   await open(page, 'pages/about/about')
   await screen(page).getByText('融资租赁行业信息平台').waitFor()
   // Nothing lies below a screen opened afresh, so it offers no back arrow.

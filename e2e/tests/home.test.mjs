@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict'
-import { after, before, test } from 'node:test'
-import { launch, phonePage, scrollScreenToBottom } from '../lib/browser.mjs'
-import { startService } from '../lib/service.mjs'
+import { test } from 'node:test'
+import { phonePage, scrollScreenToBottom } from '../lib/browser.mjs'
+import { useServiceAndBrowser } from '../lib/harness.mjs'
 
-let service
-let browser
-before(async () => {
-  service = await startService()
-  browser = await launch()
-})
-after(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const h = useServiceAndBrowser()
 
 test('the home screen shows adverts and the feed, and pages by scrolling to "已无更多"', async () => {
-  const { page, errors } = await phonePage(browser)
-  await page.goto(`${service.origin}/h5/index.html`)
+  const { page, errors } = await phonePage(h.browser)
+  await page.goto(`${h.service.origin}/h5/index.html`)
   await page.getByText('澜屹俱乐部').first().waitFor()
   const rows = page.locator('.feed-row')
   await rows.first().waitFor()
@@ -39,8 +30,8 @@ test('the home screen shows adverts and the feed, and pages by scrolling to "已
 })
 
 test('the publish menu asks a visitor to sign in first', async () => {
-  const { page } = await phonePage(browser)
-  await page.goto(`${service.origin}/h5/index.html`)
+  const { page } = await phonePage(h.browser)
+  await page.goto(`${h.service.origin}/h5/index.html`)
   await page.getByRole('tab', { name: '发布' }).click()
   await page.getByText('发布文章').click()
   await page.getByText('请先登录').waitFor()

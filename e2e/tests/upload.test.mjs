@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { after, before, test } from 'node:test'
+import { test } from 'node:test'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
-import { launch, phonePage } from '../lib/browser.mjs'
-import { startService } from '../lib/service.mjs'
+import { phonePage } from '../lib/browser.mjs'
+import { useServiceAndBrowser } from '../lib/harness.mjs'
 
 // The reference service's development upload key, which a local build of the client signs with.
 const dev = JSON.parse(readFileSync(fileURLToPath(new URL('../../service/dev-settings.json', import.meta.url)), 'utf8'))
 const DEV_KEYS = { id: dev.OSS_ACCESS_KEY_ID, secret: dev.OSS_ACCESS_KEY_SECRET }
 
-let service
-let browser
-before(async () => {
-  service = await startService()
-  browser = await launch()
-})
-after(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const h = useServiceAndBrowser()
 
 /** The client's own upload pieces, bundled for the page, exactly as the screens use them. */
 async function uploadBundle() {
@@ -29,17 +20,17 @@ async function uploadBundle() {
 }
 
 test('a picture signed by ossUtil and posted to the storage stand-in is served back at host + key', async () => {
-  const { page } = await phonePage(browser)
-  await page.goto(`${service.origin}/h5/index.html`)
+  const { page } = await phonePage(h.browser)
+  await page.goto(`${h.service.origin}/h5/index.html`)
   await page.addScriptTag({ content: await uploadBundle() })
   const { address, stored, secondKeyDiffers } = await page.evaluate(
     async ({ origin, keys }) => {
       const bytes = new Uint8Array(2048).map((_, i) => (i * 7) % 256)
       return window.lanyiUpload.uploadTwice(origin, keys, new Blob([bytes], { type: 'image/png' }))
     },
-    { origin: service.origin, keys: DEV_KEYS },
+    { origin: h.service.origin, keys: DEV_KEYS },
   )
-  assert.ok(address.startsWith(`${service.origin}/oss/app_upload/`), address)
+  assert.ok(address.startsWith(`${h.service.origin}/oss/app_upload/`), address)
   assert.equal(stored, true)
   assert.equal(secondKeyDiffers, true)
   const res = await fetch(address)
