@@ -83,6 +83,14 @@ function isWebAddress(url: unknown): url is string {
   }
 }
 
+/**
+ * A hot-update package is code the app runs as its own and carries no signature, so it
+ * is taken only over HTTPS; a full installer is checked by the system's own signature test.
+ */
+function isSecureAddress(url: string): boolean {
+  return new URL(url).protocol === 'https:'
+}
+
 /** The app store page may also be an App Store link of its own scheme. */
 function isStoreAddress(url: unknown): url is string {
   if (isWebAddress(url)) return true
@@ -100,7 +108,7 @@ const failToast = (bridge: Bridge, message: string, duration: number) =>
 
 /** Downloads a package with the waiting indicator up, then installs it; hot updates restart into it. */
 async function downloadAndInstall(bridge: Bridge, url: string | null | undefined, hot: boolean): Promise<void> {
-  if (!isWebAddress(url)) {
+  if (!isWebAddress(url) || (hot && !isSecureAddress(url))) {
     failToast(bridge, UPDATE_TEXT.notStarted, 1500)
     return
   }
