@@ -5,6 +5,7 @@ import type { MemberRecord } from '../../common/http/wire/member'
 import type { WechatProfile } from '../../platform/bridge'
 import type { FakeBridgeScript } from '../../platform/fake'
 import { useLogin } from './login'
+import { memberRecord } from '../../../test/fixtures'
 
 const PROFILE: WechatProfile = {
   openId: 'o-open-1',
@@ -16,16 +17,7 @@ const PROFILE: WechatProfile = {
   city: '浦东',
 }
 
-const member = (overrides: Partial<MemberRecord> = {}): MemberRecord => ({
-  MemberCode: '11111111-2222-3333-4444-555555555555',
-  Wxname: '微信昵称',
-  Wximage: 'https://wx.test/head.png',
-  Membername: null,
-  MemberCellPhone: null,
-  isVip: 0,
-  Fundvip: null,
-  ...overrides,
-})
+const member = (overrides: Partial<MemberRecord> = {}): MemberRecord => memberRecord({ Wxname: '微信昵称', Wximage: 'https://wx.test/head.png', Membername: null, MemberCellPhone: null, ...overrides })
 
 /** The login screen opened by the member centre, over a scripted WeChat and service. */
 function loginScreen(options: { bridge?: FakeBridgeScript; reply?: Envelope } = {}) {

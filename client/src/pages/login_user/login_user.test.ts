@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
 import type { Envelope } from '../../common/http/envelope'
-import type { MemberRecord } from '../../common/http/wire/member'
 import { phoneFormError, useLoginUser } from './login_user'
+import { memberRecord } from '../../../test/fixtures'
 
 const PASSWORD = 'Lanyi@2026'
 
-const member = (overrides: Partial<MemberRecord> = {}): MemberRecord => ({
-  MemberCode: '11111111-2222-3333-4444-555555555555',
-  Wxname: '明远',
-  Wximage: 'http://club.test/img/avatar/a7.png',
-  Membername: '张明远',
-  MemberCellPhone: '13800000001',
-  isVip: 0,
-  Fundvip: null,
-  ...overrides,
-})
+const member = memberRecord
 
 /** The phone screen opened the usual way: member centre → login → phone login. */
 function phoneLogin(reply?: Envelope) {

@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
 import type { Envelope } from '../../common/http/envelope'
-import type { MemberRecord } from '../../common/http/wire/member'
 import type { StoreBackend } from '../../common/store'
 import { useUserInfo } from './userInfo'
+import { MEMBER_CODE, memberRecord } from '../../../test/fixtures'
 
-const MEMBER = '11111111-2222-3333-4444-555555555555'
+const MEMBER = MEMBER_CODE
 const STORE = { MemberCode: MEMBER, Wxname: '旧昵称', Wximage: 'http://club.test/old.png', Phone: '13800000009', Name: '旧名' }
 
-const record = (overrides: Partial<MemberRecord> = {}): MemberRecord => ({
-  MemberCode: MEMBER,
-  Wxname: '明远',
-  Wximage: 'http://club.test/img/avatar/a7.png',
-  Membername: '张明远',
-  MemberCellPhone: '13800000001',
-  isVip: 0,
-  Fundvip: null,
-  ...overrides,
-})
+const record = memberRecord
 
 /** Records the order of writes, leaving out the service client's token keys. */
 function recordWrites(backend: StoreBackend) {
