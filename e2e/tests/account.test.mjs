@@ -158,3 +158,12 @@ test('a shared link shows its screen as the only one, and the browser back retur
   assert.equal(await screen(page).getAttribute('data-route'), 'pages/user/user')
   assert.deepEqual(errors, [])
 })
+
+test('a web-edition link delivers a query value holding & # % = Chinese and JSON exactly', async () => {
+  const { page, errors } = await phonePage(h.browser)
+  const value = '修改&昵称#1 100%={"a":"b&c"}'
+  await open(page, `pages/set_name/set_name?typeName=${encodeURIComponent(value)}`)
+  // The edit screen shows its `typeName` as the title, so the title is the value as received.
+  await screen(page).locator('.van-nav-bar__title').getByText(value, { exact: true }).waitFor()
+  assert.deepEqual(errors, [])
+})
