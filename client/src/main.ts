@@ -6,10 +6,17 @@ import { createAppContext } from './app/create-app-context'
 import { registeredRoutes } from './app/routes'
 import { startApp } from './app/start'
 import { createSettings } from './common/settings'
-import type { Bridge } from './platform/bridge'
 import type { StoreBackend } from './common/store'
+import type { Bridge, WechatBridge } from './platform/bridge'
 import { detectPlatform } from './platform/detection'
 import { createHashHistory, routeOfHash } from './platform/web-history'
+import { createWebBridge, NO_WECHAT } from './platform/web'
+import { createLocalStorageBackend } from './platform/web-store'
+
+async function webWechat(settings: ReturnType<typeof createSettings>): Promise<WechatBridge> {
+  if (!settings.wechatSimulator) return NO_WECHAT
+  return (await import('./platform/wechat-simulator')).createWechatSimulator(settings)
+}
 
 async function boot() {
   const settings = createSettings(import.meta.env, window.location.origin)
@@ -18,19 +25,13 @@ async function boot() {
   let backend: StoreBackend
   let web: ReturnType<typeof createHashHistory> | undefined
 
+  // The web side is part of the first bundle (the phone side builds on it too); the
+  // Capacitor side and the WeChat simulator are loaded only where they are used.
   if (detectPlatform() === 'web') {
-    const [{ createWebBridge, NO_WECHAT }, { createLocalStorageBackend }] = await Promise.all([
-      import('./platform/web'),
-      import('./platform/web-store'),
-    ])
-    const wechat = settings.wechatSimulator
-      ? (await import('./platform/wechat-simulator')).createWechatSimulator(settings)
-      : NO_WECHAT
-    bridge = createWebBridge({ versionCode: settings.versionCode, wechat })
+    bridge = createWebBridge({ versionCode: settings.versionCode, wechat: await webWechat(settings) })
     backend = createLocalStorageBackend(window.localStorage)
     web = createHashHistory(window)
   } else {
-    // The phone side (Capacitor plugins) is loaded only in the shells.
     const native = await import('./platform/native')
     ;({ bridge, backend } = await native.createNativePlatform(settings))
   }

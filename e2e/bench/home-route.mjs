@@ -37,10 +37,21 @@ try {
     const p = await ctx.newPage()
     const cdp = await ctx.newCDPSession(p)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const start = Date.now()
-    await p.goto(`${service.origin}/h5/index.html`)
-    await p.locator('.feed-row').first().waitFor()
-    times.push(Date.now() - start)
+    // Timed in the page from the navigation's start to the row's first paint, not to the
+    // load event (which also waits for every advert and avatar picture).
+    await p.goto(`${service.origin}/h5/index.html`, { waitUntil: 'commit' })
+    times.push(
+      await p.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const seen = () => {
+              if (!document.querySelector('.feed-row')) return requestAnimationFrame(seen)
+              requestAnimationFrame(() => resolve(Math.round(performance.now())))
+            }
+            seen()
+          }),
+      ),
+    )
     await ctx.close()
   }
   times.sort((a, b) => a - b)
