@@ -128,9 +128,7 @@ export function createTestApp(options: TestAppOptions = {}) {
 
 /** Opens a route and returns the context its screen receives. */
 export function screenOf(app: AppContext, route: string): ScreenContext {
-  const ok = route.includes('index/index') || route.includes('user/user') || route.includes('quan/quan')
-    ? app.nav.switchTab(route) || app.nav.relaunch(route)
-    : app.nav.open(route)
+  const ok = app.nav.find(route)?.tab ? app.nav.switchTab(route) : app.nav.open(route)
   if (!ok) throw new Error(`cannot open ${route}`)
   const screen = app.nav.top()!
   return { ...app, screen, http: app.http.scoped(() => screen.alive) }
