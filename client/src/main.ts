@@ -32,8 +32,8 @@ async function boot() {
     backend = createLocalStorageBackend(window.localStorage)
     web = createHashHistory(window)
   } else {
-    const native = await import('./platform/native')
-    ;({ bridge, backend } = await native.createNativePlatform(settings))
+    const [native, { nativeOptionsOf }] = await Promise.all([import('./platform/native'), import('./app/native-options')])
+    ;({ bridge, backend } = await native.createNativePlatform(nativeOptionsOf(settings)))
   }
 
   const app = createAppContext({ settings, bridge, backend, routes, fetch: window.fetch.bind(window), history: web?.history })

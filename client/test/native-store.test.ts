@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createLocalStore } from '../src/common/store'
+import { createLocalStore, STORE_KEYS } from '../src/common/store'
 import { createPreferencesBackend, type PreferencesApi } from '../src/platform/native-store'
 
 /** Preferences in memory, with every call recorded and the writes held until released. */
@@ -26,7 +26,7 @@ function fakePreferences(initial: Record<string, string> = {}) {
 describe('the phone backend of the local store', () => {
   it('reads the stored keys into memory at start-up', async () => {
     const { prefs } = fakePreferences({ MemberCode: 'M1', Phone: '13800000000' })
-    const backend = await createPreferencesBackend(prefs)
+    const backend = await createPreferencesBackend(prefs, STORE_KEYS)
     expect(backend.read('MemberCode')).toBe('M1')
     expect(backend.read('Phone')).toBe('13800000000')
     expect(backend.read('Name')).toBeNull()
@@ -34,7 +34,7 @@ describe('the phone backend of the local store', () => {
 
   it('answers reads synchronously, before a write has reached Preferences', async () => {
     const { prefs, data } = fakePreferences()
-    const store = createLocalStore(await createPreferencesBackend(prefs))
+    const store = createLocalStore(await createPreferencesBackend(prefs, STORE_KEYS))
     store.set('MemberCode', 'M2')
     expect(store.get('MemberCode')).toBe('M2')
     expect(store.isSignedIn()).toBe(true)
@@ -43,7 +43,7 @@ describe('the phone backend of the local store', () => {
 
   it('writes through to Preferences in the order of the calls', async () => {
     const { prefs, data, calls } = fakePreferences()
-    const backend = await createPreferencesBackend(prefs)
+    const backend = await createPreferencesBackend(prefs, STORE_KEYS)
     calls.length = 0
     backend.write('Name', 'a')
     backend.remove('Name')
@@ -55,7 +55,7 @@ describe('the phone backend of the local store', () => {
 
   it('keeps a value in memory when Preferences refuses the write', async () => {
     const { prefs } = fakePreferences()
-    const backend = await createPreferencesBackend({ ...prefs, set: async () => Promise.reject(new Error('full')) })
+    const backend = await createPreferencesBackend({ ...prefs, set: async () => Promise.reject(new Error('full')) }, STORE_KEYS)
     backend.write('Wxname', 'x')
     await backend.flush()
     expect(backend.read('Wxname')).toBe('x')
@@ -63,12 +63,12 @@ describe('the phone backend of the local store', () => {
 
   it('clears only the store keys on logout, so the privacy consent survives', async () => {
     const { prefs, data } = fakePreferences({ MemberCode: 'M1', access_token: 't', 'lanyi.privacy': 'agreed' })
-    const backend = await createPreferencesBackend(prefs)
+    const backend = await createPreferencesBackend(prefs, STORE_KEYS)
     createLocalStore(backend).clear()
     await backend.flush()
     expect([...data.keys()]).toEqual(['lanyi.privacy'])
     // A fresh start reads an empty store.
-    const again = createLocalStore(await createPreferencesBackend(prefs))
+    const again = createLocalStore(await createPreferencesBackend(prefs, STORE_KEYS))
     expect(again.isSignedIn()).toBe(false)
   })
 })

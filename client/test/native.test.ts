@@ -1,3 +1,4 @@
+import { nativeOptionsOf } from '../src/app/native-options'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PRIVACY_MESSAGE_TEXT, privacyMessageHtml } from '../src/common/privacy'
 import { createSettings } from '../src/common/settings'
@@ -200,7 +201,7 @@ describe('native bridge', () => {
 
   it('is due for the privacy prompt on Android until it has been answered, refusal included', async () => {
     cap.state.dialogAnswer = false
-    const { bridge } = await createNativePlatform(settings)
+    const { bridge } = await createNativePlatform(nativeOptionsOf(settings))
     expect(bridge.isPrivacyPromptDue()).toBe(true)
     expect(await bridge.showPrivacyPrompt()).toBe(false)
     expect(bridge.isPrivacyPromptDue()).toBe(false)
@@ -212,19 +213,19 @@ describe('native bridge', () => {
       expect.objectContaining({ title: '澜屹俱乐部隐私政策', confirmButtonText: '同意', cancelButtonText: '不同意', allowHtml: true }),
     )
 
-    const next = await createNativePlatform(settings)
+    const next = await createNativePlatform(nativeOptionsOf(settings))
     expect(next.bridge.isPrivacyPromptDue()).toBe(false)
   })
 
   it('treats the consent as given on iOS', async () => {
     cap.state.platform = 'ios'
-    const { bridge } = await createNativePlatform(settings)
+    const { bridge } = await createNativePlatform(nativeOptionsOf(settings))
     expect(bridge.isPrivacyPromptDue()).toBe(false)
     expect(bridge.isPrivacyAgreed()).toBe(true)
   })
 
   it('opens an agreement link of the prompt outside the app', async () => {
-    const { bridge } = await createNativePlatform(settings)
+    const { bridge } = await createNativePlatform(nativeOptionsOf(settings))
     vi.mocked(showConfirmDialog).mockImplementationOnce(async () => {
       document.body.insertAdjacentHTML('beforeend', privacyMessageHtml(settings.webHost))
       const link = document.querySelector<HTMLAnchorElement>('a[data-privacy-link]')!
@@ -240,7 +241,7 @@ describe('native bridge', () => {
   })
 
   it('hides the launch image once however many screens report they rendered', async () => {
-    const { bridge } = await createNativePlatform(settings)
+    const { bridge } = await createNativePlatform(nativeOptionsOf(settings))
     bridge.hideLaunchImage()
     bridge.hideLaunchImage()
     expect(cap.state.splashHides).toBe(1)
@@ -248,7 +249,7 @@ describe('native bridge', () => {
 
   it('has the cold-start link waiting and runs the foreground handlers on resume and on a new link', async () => {
     cap.state.launchUrl = 'lanyi://foot/foot'
-    const { bridge } = await createNativePlatform(settings)
+    const { bridge } = await createNativePlatform(nativeOptionsOf(settings))
     expect(bridge.getLaunchArgument()).toBe('lanyi://foot/foot')
     bridge.clearLaunchArgument()
     const seen: string[] = []
@@ -270,7 +271,7 @@ describe('native bridge', () => {
       emit({ url: options.url, bytes: 1024, contentLength: 1024 })
       return { path: '/cache/downloads/1/app.apk' }
     }
-    const { bridge } = await createNativePlatform(settings)
+    const { bridge } = await createNativePlatform(nativeOptionsOf(settings))
     const states: DownloadProgress[] = []
     const result = await bridge.download('https://dl.example.com/app.apk', (p) => states.push(p))
     expect(states).toEqual([
@@ -286,7 +287,7 @@ describe('native bridge', () => {
   it('reports the server status of a download the plugin refused (404)', async () => {
     cap.state.download = async () => Promise.reject(new Error('Error downloading file'))
     cap.state.headStatus = 404
-    const { bridge } = await createNativePlatform(settings)
+    const { bridge } = await createNativePlatform(nativeOptionsOf(settings))
     const states: number[] = []
     const result = await bridge.download('https://dl.example.com/missing.wgt', (p) => states.push(p.state))
     expect(result.status).toBe(404)
@@ -295,7 +296,7 @@ describe('native bridge', () => {
 
   it('rejects a download that could not reach the server', async () => {
     cap.state.download = async () => Promise.reject(new Error('offline'))
-    const { bridge } = await createNativePlatform(settings)
+    const { bridge } = await createNativePlatform(nativeOptionsOf(settings))
     await expect(bridge.download('https://dl.example.com/app.apk', () => {})).rejects.toThrow('offline')
   })
 
@@ -304,12 +305,12 @@ describe('native bridge', () => {
     { source: "the package's build number", updater: null, expected: 109 },
   ])('reads the version code from $source', async ({ updater, expected }) => {
     cap.state.updaterVersion = updater
-    const { bridge } = await createNativePlatform(settings)
+    const { bridge } = await createNativePlatform(nativeOptionsOf(settings))
     expect(await bridge.getVersionCode()).toBe(expected)
   })
 
   it('answers WeChat with "no" while the native plugin is missing', async () => {
-    const { bridge } = await createNativePlatform(settings)
+    const { bridge } = await createNativePlatform(nativeOptionsOf(settings))
     expect(await bridge.wechat.providers('oauth')).toEqual([])
     expect(await bridge.wechat.login('weixin')).toBe(false)
     expect(await bridge.wechat.requestPayment('wxpay', {} as never)).toBeNull()

@@ -4,7 +4,7 @@ import { createServiceClient } from '../common/http/client'
 import type { Settings } from '../common/settings'
 import { createLocalStore, type StoreBackend } from '../common/store'
 import type { Bridge } from '../platform/bridge'
-import type { AppContext } from '../platform/context'
+import type { AppContext } from './context'
 import { createNavigator, type NavHistory, type RouteRecord } from '../platform/navigator'
 
 export interface AppContextDeps {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../platform/context'
+import type { AppContext } from './context'
 import { createBackKeyHandler } from './back-key'
 import { handleLaunchLink } from './launch-link'
 

@@ -1,6 +1,6 @@
 import type { Bridge } from '../platform/bridge'
 import type { Settings } from './settings'
-import { buildRoute, type QueryValues } from './query'
+import { buildRoute, type QueryValues } from '../platform/query'
 
 export const SHARE_ITEMS = ['分享给朋友', '分享至朋友圈'] as const
 const SCENES = ['WXSceneSession', 'WXSceneTimeline'] as const

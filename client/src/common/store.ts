@@ -1,3 +1,5 @@
+import type { StoreBackend } from '../platform/store-backend'
+
 /** The local store: the app's only persistent memory, under a fixed set of keys. */
 export const STORE_KEYS = [
   'access_token',
@@ -12,12 +14,7 @@ export const STORE_KEYS = [
 
 export type StoreKey = (typeof STORE_KEYS)[number]
 
-/** Where the values physically live: localStorage on the web, Preferences on the phone. */
-export interface StoreBackend {
-  read(key: string): string | null
-  write(key: string, value: string): void
-  remove(key: string): void
-}
+export type { StoreBackend }
 
 export interface LocalStore {
   /** The stored text, or "" for a key never written (or written empty/null). */

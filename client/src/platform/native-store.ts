@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences'
-import { STORE_KEYS, type StoreBackend } from '../common/store'
+import type { StoreBackend } from './store-backend'
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>
 
@@ -15,7 +15,7 @@ export interface PreferencesBackend extends StoreBackend {
  */
 export async function createPreferencesBackend(
   prefs: PreferencesApi,
-  keys: readonly string[] = STORE_KEYS,
+  keys: readonly string[],
 ): Promise<PreferencesBackend> {
   const memory = new Map<string, string>()
   await Promise.all(

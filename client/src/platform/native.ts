@@ -6,21 +6,31 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { showConfirmDialog } from 'vant'
-import {
-  PRIVACY_AGREE,
-  PRIVACY_REFUSE,
-  PRIVACY_TITLE,
-  privacyMessageHtml,
-} from '../common/privacy'
-import type { Settings } from '../common/settings'
-import type { StoreBackend } from '../common/store'
 import type { Bridge, DownloadProgress, DownloadResult, WechatBridge } from './bridge'
 import { detectPlatform } from './detection'
 import { listenEdgeSwipe } from './edge-swipe'
 import { createLaunchLinkInbox } from './launch-inbox'
 import { createPreferencesBackend } from './native-store'
+import type { StoreBackend } from './store-backend'
 import { LanyiFileOpener, LanyiUpdater, LanyiWechat } from './plugins'
 import { createWebBridge, NO_WECHAT } from './web'
+
+/** The prompt's texts: the message is fixed HTML of our own whose links carry `data-privacy-link`. */
+export interface PrivacyPromptTexts {
+  title: string
+  agree: string
+  refuse: string
+  messageHtml: string
+}
+
+/** What the phone side is given by the app: it knows no settings, store or texts of its own. */
+export interface NativePlatformOptions {
+  /** The package's version code, for when the installed one cannot be read. */
+  versionCode: number
+  /** The local store's keys, read into memory at start-up. */
+  storeKeys: readonly string[]
+  privacy: PrivacyPromptTexts
+}
 
 /** Network time-out of the phone's own transfers; the service client has its own. */
 export const NETWORK_TIMEOUT_MS = 60000
@@ -121,7 +131,7 @@ function measureStatusBar(platform: 'android' | 'ios'): number {
  * Shows the privacy prompt as a Vant dialog. The message is our own fixed HTML; clicks on
  * its two links are caught so the web view stays on the app, and open the agreement page.
  */
-async function privacyPrompt(webHost: string, openAddress: (url: string) => void): Promise<boolean> {
+async function privacyPrompt(texts: PrivacyPromptTexts, openAddress: (url: string) => void): Promise<boolean> {
   const onClick = (e: MouseEvent) => {
     const link = (e.target as Element | null)?.closest?.('a[data-privacy-link]')
     if (!link) return
@@ -132,12 +142,12 @@ async function privacyPrompt(webHost: string, openAddress: (url: string) => void
   document.addEventListener('click', onClick, true)
   try {
     return await showConfirmDialog({
-      title: PRIVACY_TITLE,
-      message: privacyMessageHtml(webHost),
+      title: texts.title,
+      message: texts.messageHtml,
       allowHtml: true,
       messageAlign: 'left',
-      confirmButtonText: PRIVACY_AGREE,
-      cancelButtonText: PRIVACY_REFUSE,
+      confirmButtonText: texts.agree,
+      cancelButtonText: texts.refuse,
       confirmButtonColor: '#007aff',
     }).then(
       () => true,
@@ -163,10 +173,10 @@ const wechat: WechatBridge = {
  * Preferences, the privacy answer, and the launch-link listeners, so that a link that
  * opened the app is already waiting when start-up asks for it.
  */
-export async function createNativePlatform(settings: Settings): Promise<{ bridge: Bridge; backend: StoreBackend }> {
+export async function createNativePlatform(options: NativePlatformOptions): Promise<{ bridge: Bridge; backend: StoreBackend }> {
   const platform = detectPlatform() === 'ios' ? 'ios' : 'android'
   const [backend, privacyStored] = await Promise.all([
-    createPreferencesBackend(Preferences),
+    createPreferencesBackend(Preferences, options.storeKeys),
     Preferences.get({ key: PRIVACY_KEY }).then((r) => r.value, () => null),
   ])
   let privacy: PrivacyAnswer | null = privacyStored === 'agreed' || privacyStored === 'refused' ? privacyStored : null
@@ -182,7 +192,7 @@ export async function createNativePlatform(settings: Settings): Promise<{ bridge
   await App.addListener('resume', runForeground)
   inbox.launchUrl(await App.getLaunchUrl().then((r) => r?.url, () => undefined))
 
-  const web = createWebBridge({ versionCode: settings.versionCode, wechat: NO_WECHAT })
+  const web = createWebBridge({ versionCode: options.versionCode, wechat: NO_WECHAT })
   const statusBarHeight = measureStatusBar(platform)
   let launchImageUp = true
   const hideLaunchImage = () => {
@@ -197,7 +207,16 @@ export async function createNativePlatform(settings: Settings): Promise<{ bridge
   }
 
   const bridge = {
-    ...web,
+    // What the web side draws just as well in the shells: toasts, dialogs, sheets and preview.
+    toast: web.toast,
+    showLoading: web.showLoading,
+    hideLoading: web.hideLoading,
+    showWaiting: web.showWaiting,
+    modal: web.modal,
+    actionSheet: web.actionSheet,
+    chooseImage: web.chooseImage,
+    previewImage: web.previewImage,
+    dial: web.dial,
     platform,
     canInstall: true,
     async setClipboard(text) {
@@ -231,7 +250,7 @@ export async function createNativePlatform(settings: Settings): Promise<{ bridge
         return (await LanyiUpdater.versionCode()).versionCode
       } catch {
         const build = Number((await App.getInfo()).build)
-        return Number.isInteger(build) && build > 0 ? build : settings.versionCode
+        return Number.isInteger(build) && build > 0 ? build : options.versionCode
       }
     },
     async install(path, { force }) {
@@ -254,7 +273,7 @@ export async function createNativePlatform(settings: Settings): Promise<{ bridge
       if (platform !== 'android') return true
       // The prompt comes before the first screen, while the launch image still covers the web view.
       hideLaunchImage()
-      const agreed = await privacyPrompt(settings.webHost, openAddress)
+      const agreed = await privacyPrompt(options.privacy, openAddress)
       privacy = agreed ? 'agreed' : 'refused'
       await Preferences.set({ key: PRIVACY_KEY, value: privacy }).catch(() => {})
       return agreed

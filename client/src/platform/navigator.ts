@@ -1,5 +1,5 @@
 import { shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { buildRoute, parseRoute } from '../common/query'
+import { buildRoute, parseRoute } from './query'
 
 /** A route record: one per screen, with its window settings. */
 export interface RouteRecord {

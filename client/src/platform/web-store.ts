@@ -1,4 +1,4 @@
-import type { StoreBackend } from '../common/store'
+import type { StoreBackend } from './store-backend'
 
 /** The local store's backend in the web edition: localStorage under one namespace. */
 export function createLocalStorageBackend(storage: Storage, namespace = 'lanyi:'): StoreBackend {

@@ -1,5 +1,4 @@
 import { h, render } from 'vue'
-import type { Settings } from '../common/settings'
 import type { WechatBridge, WechatProfile, WechatShareOptions } from './bridge'
 import WechatSimulatorSheet from './wechat-simulator-sheet.vue'
 
@@ -110,7 +109,13 @@ function defaultStorage(): Storage | undefined {
  * sheet, and a confirmed payment is reported to the reference service's simulator, so
  * every paid road can run end to end in a browser.
  */
-export function createWechatSimulator(settings: Settings, deps: WechatSimulatorDeps = {}): WechatBridge {
+/** The two addresses the simulator needs: its payment endpoint and the avatar it hands out. */
+export interface WechatSimulatorHosts {
+  serviceHost: string
+  documentStore: string
+}
+
+export function createWechatSimulator(settings: WechatSimulatorHosts, deps: WechatSimulatorDeps = {}): WechatBridge {
   const identity = createIdentity(deps.storage ?? defaultStorage())
   const fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../app/context'
 
 export const APP_NAME = '澜屹俱乐部'
 export const APP_SUBTITLE = '融资租赁行业信息平台'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../app/context'
 
 /** The fixed texts of the promotional page and its card. */
 export const FOOT_TEXTS = {

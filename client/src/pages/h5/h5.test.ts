@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, screenOf } from '../../../test/fake-context'
-import { parseRoute } from '../../common/query'
+import { parseRoute } from '../../platform/query'
 import { agreementRoute, openableAddress, useWebPage, webPageRoute } from './h5'
 
 /** The web page screen opened by the route a screen would build for `address`. */

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { buildRoute, safeDecode } from '../../common/query'
-import type { ScreenContext } from '../../platform/context'
+import { buildRoute, safeDecode } from '../../platform/query'
+import type { ScreenContext } from '../../app/context'
 
 /** The agreement pages on the web-edition host. */
 export const AGREEMENT_PATHS = {

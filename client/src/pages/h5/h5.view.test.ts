@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, screenOf } from '../../../test/fake-context'
-import { SCREEN_CONTEXT } from '../../platform/context'
+import { SCREEN_CONTEXT } from '../../app/context'
 import WebPage from './h5.vue'
 import { webPageRoute } from './h5'
 

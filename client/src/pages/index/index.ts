@@ -4,9 +4,9 @@ import { createLoadMoreList } from '../../common/http/load-more'
 import { listOf } from '../../common/http/envelope'
 import { cmsNewsListFields, type AdvertRecord, type ArticleRecord } from '../../common/http/wire/content'
 import { openRoute } from '../../common/open-route'
-import { buildRoute } from '../../common/query'
+import { buildRoute } from '../../platform/query'
 import { relativeTimeOf } from '../../common/time'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../app/context'
 
 export interface AdvertSlide {
   src: string

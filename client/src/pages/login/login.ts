@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { CODE, recordOf } from '../../common/http/envelope'
 import { WX_EXECUTE, wxAppFields, type MemberRecord } from '../../common/http/wire/member'
 import { signInWithWechat } from '../../common/wechat'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../app/context'
 import {
   AGREEMENT_TOAST,
   isSignInRecord,

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { expect, it } from 'vitest'
 import { createTestApp, flush, screenOf } from '../../../test/fake-context'
-import { SCREEN_CONTEXT } from '../../platform/context'
+import { SCREEN_CONTEXT } from '../../app/context'
 import Login from './login.vue'
 
 it('a tap on the round box or on "已阅读并同意" toggles the tick the box shows', async () => {

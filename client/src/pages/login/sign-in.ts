@@ -1,6 +1,6 @@
 import type { MemberRecord } from '../../common/http/wire/member'
 import type { LocalStore } from '../../common/store'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../app/context'
 import { HOME_ROUTE } from '../../platform/navigator'
 import { agreementRoute } from '../h5/h5'
 

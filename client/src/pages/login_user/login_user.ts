@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { CODE, recordOf } from '../../common/http/envelope'
 import { MEMBER_EXECUTE, phoneLoginFields, type MemberRecord } from '../../common/http/wire/member'
 import { isMobileNumber } from '../../common/phone'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../app/context'
 import {
   AGREEMENT_TOAST,
   isSignInRecord,

@@ -3,7 +3,7 @@ import { CODE } from '../../common/http/envelope'
 import { MEMBER_EXECUTE, profileEditFields, type ProfileEditCommand } from '../../common/http/wire/member'
 import { checkLogin } from '../../common/login-gate'
 import { isMobileNumber } from '../../common/phone'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../app/context'
 
 export const PHONE_INVALID_TOAST = '请输入正确的手机号'
 export const CLOSE_DELAY_MS = 1000

@@ -1,5 +1,5 @@
 import { checkLogin } from '../../common/login-gate'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../app/context'
 import { agreementRoute, type Agreement } from '../h5/h5'
 
 export const HOME_PATH = '/pages/index/index'

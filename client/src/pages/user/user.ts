@@ -3,7 +3,7 @@ import { recordOf } from '../../common/http/envelope'
 import { getUserFields, MEMBER_QUERY, type MemberRecord } from '../../common/http/wire/member'
 import { checkLogin, LOGIN_ROUTE } from '../../common/login-gate'
 import { openRoute } from '../../common/open-route'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../app/context'
 
 export interface PanelEntry {
   text: string

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { recordOf } from '../../common/http/envelope'
 import { getUserFields, MEMBER_QUERY, type MemberRecord } from '../../common/http/wire/member'
 import { checkLogin } from '../../common/login-gate'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../app/context'
 
 export const INCOMPLETE_TEXT = '请完善'
 

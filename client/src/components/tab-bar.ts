@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { checkLogin } from '../common/login-gate'
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from '../app/context'
 import { PUBLISH_MENUS, TAB_BARS, type PublishEntry, type TabScreen } from './tab-bars'
 
 /** State and taps of a tab screen's bar and publish menu. */

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { expect, it } from 'vitest'
 import { createTestApp, flush, screenOf } from '../../test/fake-context'
-import { SCREEN_CONTEXT } from '../platform/context'
+import { SCREEN_CONTEXT } from '../app/context'
 import TabBar from './tab-bar.vue'
 
 it('draws the current item selected in #007aff, the others in #606266, and opens the menu from "发布"', async () => {

@@ -4,8 +4,8 @@ import type { EventChannel } from '../common/events'
 import type { ServiceClient } from '../common/http/client'
 import type { Settings } from '../common/settings'
 import type { LocalStore } from '../common/store'
-import type { Bridge } from './bridge'
-import type { Navigator, ScreenEntry } from './navigator'
+import type { Bridge } from '../platform/bridge'
+import type { Navigator, ScreenEntry } from '../platform/navigator'
 
 /** The app-wide services, built once at start-up. */
 export interface AppContext {
