@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { command, type CommandContext, type Controller, type Handler } from '../src/commands/command.js';
+import { CONTROLLERS, createRegistry } from '../src/commands/dispatch.js';
+import { CODE, envelope } from '../src/commands/envelope.js';
 import { startApp } from './helpers.js';
 
 describe('command dispatch', () => {
@@ -43,5 +46,45 @@ describe('command dispatch', () => {
   it('matches the controller name without regard to case', async () => {
     const { call } = await startApp();
     expect((await call('adv', 'query', { DoCmd: 'getadv' })).code).toBe(100);
+  });
+});
+
+describe('command registry', () => {
+  const answer = (msg: string) => command({}, () => envelope(CODE.done, msg));
+  const controller = (name: string, query: Controller['query'], bizExecute: Controller['bizExecute'] = {}): Controller => ({
+    name,
+    query,
+    bizExecute,
+  });
+
+  it.each(['exOrder', 'exorder', 'EXORDER'])('reaches a command registered as "exOrder" when sent as %s', async (doCmd) => {
+    const lookup = createRegistry([controller('Vip', {}, { exOrder: answer('ordered') })]);
+    const handler = lookup('vip', 'bizexecute', doCmd);
+    expect(await handler?.({}, {} as CommandContext)).toEqual({ code: 100, msg: 'ordered', data: null });
+  });
+
+  it.each([
+    ['the same DoCmd in two cases', [controller('Vip', { exOrder: answer('a'), exorder: answer('b') })]],
+    ['one controller registered twice', [controller('Vip', { buy: answer('a') }), controller('VIP', { buy: answer('b') })]],
+  ])('refuses %s at start-up', (_name, controllers) => {
+    expect(() => createRegistry(controllers)).toThrow('命令重复注册');
+  });
+
+  it('keeps a read and a write of the same name apart', async () => {
+    const lookup = createRegistry([controller('Vip', { buy: answer('read') }, { buy: answer('write') })]);
+    expect((await lookup('Vip', 'query', 'buy')?.({}, {} as CommandContext))?.msg).toBe('read');
+    expect((await lookup('Vip', 'bizexecute', 'buy')?.({}, {} as CommandContext))?.msg).toBe('write');
+  });
+
+  it('takes only handlers made by command(), at compile time and at start-up', () => {
+    const raw = () => envelope(CODE.done, 'unchecked');
+    // @ts-expect-error a plain function has not been through command()
+    const table: Controller['query'] = { raw };
+    expect(() => createRegistry([controller('Vip', table)])).toThrow('未经 command() 校验');
+    expect(() => createRegistry([controller('Vip', { raw: raw as unknown as Handler })])).toThrow('未经 command() 校验');
+  });
+
+  it('registers every controller of the service without a clash', () => {
+    expect(() => createRegistry(CONTROLLERS)).not.toThrow();
   });
 });

@@ -11,7 +11,22 @@ export interface CommandContext {
   origin: string;
 }
 
-export type Handler = (body: Record<string, unknown>, ctx: CommandContext) => Envelope | Promise<Envelope>;
+type HandlerFn = (body: Record<string, unknown>, ctx: CommandContext) => Envelope | Promise<Envelope>;
+
+declare const validatedCommand: unique symbol;
+
+/**
+ * A command's handler. Only `command()` makes one, so every entry of a controller's table checks its
+ * body before it runs: a plain function does not compile in its place.
+ */
+export type Handler = HandlerFn & { readonly [validatedCommand]: true };
+
+// The same promise at run time, for a handler that reached a table through a cast.
+const VALIDATED = new WeakSet<HandlerFn>();
+
+export function isValidatedHandler(value: unknown): value is Handler {
+  return typeof value === 'function' && VALIDATED.has(value as HandlerFn);
+}
 
 /** The commands of one controller, by kind of endpoint and `DoCmd`. */
 export interface Controller {
@@ -25,8 +40,10 @@ export function command<S extends Record<string, Rule<unknown>>>(
   schema: S,
   run: (fields: Values<S>, ctx: CommandContext) => Envelope | Promise<Envelope>,
 ): Handler {
-  return (body, ctx) => {
+  const handler: HandlerFn = (body, ctx) => {
     const checked = validate(body, schema);
     return checked.ok ? run(checked.value, ctx) : envelope(CODE.invalid, checked.msg);
   };
+  VALIDATED.add(handler);
+  return handler as Handler;
 }

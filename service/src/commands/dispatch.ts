@@ -4,7 +4,7 @@ import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { adv } from './adv.js';
 import { cmsNews } from './cms-news.js';
-import type { Controller, Handler } from './command.js';
+import { isValidatedHandler, type Controller, type Handler } from './command.js';
 import { CODE, envelope, MSG } from './envelope.js';
 import { member } from './member.js';
 import { system } from './system.js';
@@ -14,12 +14,21 @@ export const CONTROLLERS: Controller[] = [adv, cmsNews, system, member, wx];
 
 type Kind = 'query' | 'bizexecute';
 
-/** (controller, kind, DoCmd) → handler; controller and kind are matched without regard to case. */
+/**
+ * (controller, kind, DoCmd) → handler, all three matched without regard to case. Two entries that
+ * differ only in case would shadow each other, so the table refuses them at start-up.
+ */
 export function createRegistry(controllers: Controller[] = CONTROLLERS) {
   const table = new Map<string, Handler>();
+  const add = (controller: string, kind: Kind, cmd: string, handler: Handler) => {
+    const key = `${controller.toLowerCase()}/${kind}/${cmd.toLowerCase()}`;
+    if (table.has(key)) throw new Error(`命令重复注册：${controller} ${kind} ${cmd}`);
+    if (!isValidatedHandler(handler)) throw new Error(`命令 ${controller} ${kind} ${cmd} 未经 command() 校验`);
+    table.set(key, handler);
+  };
   for (const c of controllers) {
-    for (const [cmd, h] of Object.entries(c.query)) table.set(`${c.name.toLowerCase()}/query/${cmd}`, h);
-    for (const [cmd, h] of Object.entries(c.bizExecute)) table.set(`${c.name.toLowerCase()}/bizexecute/${cmd}`, h);
+    for (const [cmd, h] of Object.entries(c.query)) add(c.name, 'query', cmd, h);
+    for (const [cmd, h] of Object.entries(c.bizExecute)) add(c.name, 'bizexecute', cmd, h);
   }
   return (controller: string, kind: Kind, doCmd: string) =>
     table.get(`${controller.toLowerCase()}/${kind}/${doCmd.toLowerCase()}`);
