@@ -43,6 +43,17 @@ describe('command dispatch', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(before);
   });
 
+  it.each([
+    ['Member', 'query', { DoCmd: 'getuser', MemberCode: '' }, '缺少会员编号（MemberCode）'],
+    ['Wx', 'BizExecute', { DoCmd: 'app', OpenId: ' ' }, '缺少微信 OpenId（OpenId）'],
+    ['CmsNews', 'query', { DoCmd: 'detail', CmsCode: '' }, '缺少文章编号（CmsCode）'],
+    ['Member', 'BizExecute', { DoCmd: 'updatecellphone', MemberCode: 'm', MemberCellPhone: '' }, '手机号不能为空'],
+    ['Member', 'BizExecute', { DoCmd: 'login', Phone: ' ', Password: 'x' }, '请输入手机号'],
+  ])('answers an empty required field of %s %j with 300 "%s"', async (controller, kind, body, msg) => {
+    const { call } = await startApp();
+    expect(await call(controller, kind as 'query', body)).toEqual({ code: 300, msg, data: null });
+  });
+
   it('matches the controller name without regard to case', async () => {
     const { call } = await startApp();
     expect((await call('adv', 'query', { DoCmd: 'getadv' })).code).toBe(100);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { int, intChoiceOrAny, text, validate } from '../src/commands/validate.js';
+import { int, intChoiceOrAny, text, validate, type TextOptions } from '../src/commands/validate.js';
 
 describe('field rules', () => {
   it.each([
@@ -23,13 +23,19 @@ describe('field rules', () => {
     expect(intChoiceOrAny('审核状态', [0, 1, 2]).parse(value, 'CheckStatus')).toEqual({ ok: true, value: expected });
   });
 
-  it.each([
+  it.each<[unknown, TextOptions, object]>([
     ['  张三 ', {}, { ok: true, value: '张三' }],
     [13800000001, {}, { ok: true, value: '13800000001' }],
     [' pw ', { raw: true }, { ok: true, value: ' pw ' }],
     [undefined, { optional: true }, { ok: true, value: '' }],
     [{}, {}, { ok: false, msg: '昵称（Wxname）必须是文本' }],
-    ['', { empty: '昵称不能为空' }, { ok: false, msg: '昵称不能为空' }],
+    ['', {}, { ok: true, value: '' }],
+    ['', { required: true }, { ok: false, msg: '缺少昵称（Wxname）' }],
+    ['  ', { required: true }, { ok: false, msg: '缺少昵称（Wxname）' }],
+    [null, { required: true }, { ok: false, msg: '缺少昵称（Wxname）' }],
+    ['', { required: '昵称不能为空' }, { ok: false, msg: '昵称不能为空' }],
+    [' ', { required: '昵称不能为空', raw: true }, { ok: false, msg: '昵称不能为空' }],
+    [undefined, { required: '昵称不能为空' }, { ok: false, msg: '缺少昵称（Wxname）' }],
     ['一二三四', { max: 3 }, { ok: false, msg: '昵称不能超过3个字' }],
   ])('text reads %j with %j', (value, options, expected) => {
     expect(text('昵称', options).parse(value, 'Wxname')).toEqual(expected);

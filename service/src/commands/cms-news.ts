@@ -65,7 +65,7 @@ export const cmsNews: Controller = {
         return envelope(CODE.done, '', rows.map((r) => toArticleRecord(r, origin)));
       },
     ),
-    detail: command({ CmsCode: text('文章编号', { empty: '缺少文章编号（CmsCode）', max: 64 }) }, (f, { db, origin }) => {
+    detail: command({ CmsCode: text('文章编号', { required: true, max: 64 }) }, (f, { db, origin }) => {
       const row = db.prepare(`${SELECT_ARTICLES} WHERE a.cmscode = ?`).get(f.CmsCode) as ArticleRow | undefined;
       return row ? envelope(CODE.done, '', toArticleRecord(row, origin)) : envelope(CODE.refused, '文章不存在');
     }),

@@ -6,7 +6,7 @@ import { command } from './command.js';
 import { CODE, envelope } from './envelope.js';
 import { text } from './validate.js';
 
-const memberCode = text('会员编号', { empty: '缺少会员编号（MemberCode）', max: 64 });
+const memberCode = text('会员编号', { required: true, max: 64 });
 
 const NO_MEMBER = '会员不存在';
 const SAVED = '修改成功';
@@ -31,15 +31,15 @@ export const member: Controller = {
   },
   bizExecute: {
     updatenikname: command(
-      { MemberCode: memberCode, Wxname: text('昵称', { empty: '昵称不能为空', max: 30 }) },
+      { MemberCode: memberCode, Wxname: text('昵称', { required: '昵称不能为空', max: 30 }) },
       (f, ctx) => updateProfile(ctx, f.MemberCode, 'wxname', f.Wxname),
     ),
     updatetruename: command(
-      { MemberCode: memberCode, Membername: text('姓名', { empty: '姓名不能为空', max: 20 }) },
+      { MemberCode: memberCode, Membername: text('姓名', { required: '姓名不能为空', max: 20 }) },
       (f, ctx) => updateProfile(ctx, f.MemberCode, 'membername', f.Membername),
     ),
     updatecellphone: command(
-      { MemberCode: memberCode, MemberCellPhone: text('手机号', { empty: '手机号不能为空', max: 20 }) },
+      { MemberCode: memberCode, MemberCellPhone: text('手机号', { required: '手机号不能为空', max: 20 }) },
       (f, ctx) => {
         if (!PHONE_PATTERN.test(f.MemberCellPhone)) return envelope(CODE.invalid, '手机号格式不正确');
         const holder = findMemberByPhone(ctx.db, f.MemberCellPhone);
@@ -49,7 +49,7 @@ export const member: Controller = {
     ),
     // Sign-in with a mobile number and password, for the phone login screen.
     login: command(
-      { Phone: text('手机号', { empty: '请输入手机号', max: 20 }), Password: text('密码', { empty: '请输入密码', max: 128, raw: true }) },
+      { Phone: text('手机号', { required: '请输入手机号', max: 20 }), Password: text('密码', { required: '请输入密码', max: 128, raw: true }) },
       async (f, { db, now, origin }) => {
         if (isLocked(db, f.Phone, now())) return envelope(CODE.refused, LOCKED);
         const row = PHONE_PATTERN.test(f.Phone) ? findMemberByPhone(db, f.Phone) : undefined;

@@ -17,15 +17,20 @@ function asText(value: unknown): string | null {
   return null;
 }
 
-interface TextOptions {
+export interface TextOptions {
   /** Absent is allowed and reads as "". */
   optional?: boolean;
-  /** The message for an empty (or blank) value; when given, empty is refused. */
-  empty?: string;
+  /**
+   * An empty (or blank) value is refused too: `true` says "缺少<label>（<field>）" like an absent one;
+   * a text is said instead where the reply carries a fixed message for the user ("请输入手机号").
+   */
+  required?: true | string;
   max?: number;
   /** Keep surrounding white space (passwords). */
   raw?: boolean;
 }
+
+const missing = (label: string, field: string) => `缺少${label}（${field}）`;
 
 /** A text field; surrounding white space is removed unless `raw`. */
 export function text(label: string, options: TextOptions = {}): Rule<string> {
@@ -33,12 +38,14 @@ export function text(label: string, options: TextOptions = {}): Rule<string> {
   return {
     parse(value, field) {
       if (value === undefined || value === null) {
-        return options.optional ? { ok: true, value: '' } : { ok: false, msg: `缺少${label}（${field}）` };
+        return options.optional ? { ok: true, value: '' } : { ok: false, msg: missing(label, field) };
       }
       const raw = asText(value);
       if (raw === null) return { ok: false, msg: `${label}（${field}）必须是文本` };
       const trimmed = options.raw ? raw : raw.trim();
-      if (options.empty !== undefined && trimmed.trim() === '') return { ok: false, msg: options.empty };
+      if (options.required !== undefined && trimmed.trim() === '') {
+        return { ok: false, msg: options.required === true ? missing(label, field) : options.required };
+      }
       if ([...trimmed].length > max) return { ok: false, msg: `${label}不能超过${max}个字` };
       return { ok: true, value: trimmed };
     },
@@ -49,9 +56,7 @@ export function text(label: string, options: TextOptions = {}): Rule<string> {
 export function int(label: string, min: number, max: number): Rule<number> {
   return {
     parse(value, field) {
-      if (value === undefined || value === null || value === '') {
-        return { ok: false, msg: `缺少${label}（${field}）` };
-      }
+      if (value === undefined || value === null || value === '') return { ok: false, msg: missing(label, field) };
       const raw = asText(value);
       const n = raw === null || !/^\s*-?\d+\s*$/.test(raw) ? NaN : Number(raw);
       if (!Number.isSafeInteger(n)) return { ok: false, msg: `${label}（${field}）必须是整数` };

@@ -14,7 +14,7 @@ export const wx: Controller = {
     // the nickname and avatar from the WeChat profile.
     app: command(
       {
-        OpenId: text('微信 OpenId', { empty: '缺少微信 OpenId（OpenId）', max: 128 }),
+        OpenId: text('微信 OpenId', { required: true, max: 128 }),
         NickName: optional('昵称', 30),
         Province: optional('省份', 50),
         City: optional('城市', 50),
