@@ -1,5 +1,7 @@
 import { hashPassword } from './auth/passwords.js';
-import { findMemberByPhone, insertMember, PHONE_PATTERN } from './db/members.js';
+import { findArticle, listEveryArticle, setArticleStatus as saveArticleStatus } from './db/articles.js';
+import { unlockPhone } from './db/login-failures.js';
+import { findMemberByPhone, insertMember, PHONE_PATTERN, setPasswordByPhone, setVipByPhone } from './db/members.js';
 import type { Db } from './db/schema.js';
 import { formatDateTime } from './format.js';
 
@@ -36,14 +38,7 @@ function listArticles(io: BackOfficeIo, args: string[]) {
   } else if (args.length > 0) {
     throw new UsageError(`未知的参数：${args[0]}`);
   }
-  const rows = io.db
-    .prepare(
-      `SELECT a.cmscode, a.title, a.check_status, a.created_at, m.wxname
-       FROM articles a LEFT JOIN members m ON m.member_code = a.author_code
-       WHERE ? IS NULL OR a.check_status = ?
-       ORDER BY a.created_at DESC`,
-    )
-    .all(status, status) as { cmscode: string; title: string; check_status: number; created_at: number; wxname: string }[];
+  const rows = listEveryArticle(io.db, status);
   for (const r of rows) {
     io.out([r.cmscode, STATUS_TEXT[r.check_status] ?? r.check_status, formatDateTime(r.created_at), r.wxname, r.title].join('\t'));
   }
@@ -53,9 +48,9 @@ function listArticles(io: BackOfficeIo, args: string[]) {
 function setArticleStatus(io: BackOfficeIo, args: string[], status: 1 | 2) {
   const [code] = args;
   if (!code) throw new UsageError('请给出文章的 Cmscode');
-  const row = io.db.prepare('SELECT title FROM articles WHERE cmscode = ?').get(code) as { title: string } | undefined;
+  const row = findArticle(io.db, code);
   if (!row) throw new UsageError(`没有这篇文章：${code}`);
-  io.db.prepare('UPDATE articles SET check_status = ? WHERE cmscode = ?').run(status, code);
+  saveArticleStatus(io.db, code, status);
   io.out(`《${row.title}》已设为${STATUS_TEXT[status]}`);
 }
 
@@ -86,9 +81,8 @@ async function setPassword(io: BackOfficeIo, args: string[]) {
   const phone = checkPhone(args[0]);
   const password = checkPassword(args[1]);
   const hash = await hashPassword(password);
-  const result = io.db.prepare('UPDATE members SET password_hash = ? WHERE cellphone = ? AND isdelete = 0').run(hash, phone);
-  if (result.changes === 0) throw new UsageError(`没有手机号为 ${phone} 的会员`);
-  io.db.prepare('DELETE FROM login_locks WHERE phone = ?').run(phone);
+  if (!setPasswordByPhone(io.db, phone, hash)) throw new UsageError(`没有手机号为 ${phone} 的会员`);
+  unlockPhone(io.db, phone);
   io.out(`已重设 ${phone} 的密码`);
 }
 
@@ -97,10 +91,7 @@ function grantVip(io: BackOfficeIo, args: string[]) {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(args[1] ?? '');
   const until = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 23, 59, 59) : null;
   if (!match || !until || until.getDate() !== Number(match[3])) throw new UsageError('日期格式应为 YYYY-MM-DD');
-  const result = io.db
-    .prepare('UPDATE members SET fundvip = ?, needsvip = ? WHERE cellphone = ? AND isdelete = 0')
-    .run(until.getTime(), until.getTime(), phone);
-  if (result.changes === 0) throw new UsageError(`没有手机号为 ${phone} 的会员`);
+  if (!setVipByPhone(io.db, phone, until.getTime())) throw new UsageError(`没有手机号为 ${phone} 的会员`);
   io.out(`${phone} 的 VIP 有效期至 ${formatDateTime(until.getTime())}`);
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/schema.js';
+import { storeToken, tokenExpiry } from '../db/tokens.js';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
@@ -11,11 +12,7 @@ export function safeEqualText(a: string, b: string): boolean {
 /** Issues a fresh token valid for `ttlMinutes`, and forgets the expired ones. */
 export function issueToken(db: Db, nowMs: number, ttlMinutes: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowMs);
-  db.prepare('INSERT INTO tokens (token_hash, expires_at) VALUES (?, ?)').run(
-    digest(token).toString('hex'),
-    nowMs + ttlMinutes * 60_000,
-  );
+  storeToken(db, digest(token).toString('hex'), nowMs + ttlMinutes * 60_000, nowMs);
   return token;
 }
 
@@ -25,8 +22,6 @@ const BEARER = /^Bearer ([0-9a-f]{64})$/i;
 export function isAuthorized(db: Db, header: string | undefined, nowMs: number): boolean {
   const match = header === undefined ? null : BEARER.exec(header.trim());
   if (!match?.[1]) return false;
-  const row = db
-    .prepare('SELECT expires_at FROM tokens WHERE token_hash = ?')
-    .get(digest(match[1].toLowerCase()).toString('hex')) as { expires_at: number } | undefined;
-  return row !== undefined && row.expires_at > nowMs;
+  const expiresAt = tokenExpiry(db, digest(match[1].toLowerCase()).toString('hex'));
+  return expiresAt !== undefined && expiresAt > nowMs;
 }

@@ -1,6 +1,13 @@
 import { clearFailures, isLocked, recordFailure } from '../auth/login-guard.js';
 import { verifyPassword } from '../auth/passwords.js';
-import { findMemberByCode, findMemberByPhone, PHONE_PATTERN, toMemberRecord } from '../db/members.js';
+import {
+  findMemberByCode,
+  findMemberByPhone,
+  PHONE_PATTERN,
+  toMemberRecord,
+  updateMemberProfile,
+  type ProfileColumn,
+} from '../db/members.js';
 import type { CommandContext, Controller } from './command.js';
 import { command } from './command.js';
 import { CODE, envelope } from './envelope.js';
@@ -13,12 +20,8 @@ const SAVED = '修改成功';
 const BAD_LOGIN = '手机号或密码错误';
 const LOCKED = '登录失败次数过多，请15分钟后再试';
 
-/** Sets one profile column of a member; `column` comes from this file only, never from a request. */
-function updateProfile(ctx: CommandContext, code: string, column: 'wxname' | 'membername' | 'cellphone', value: string) {
-  const result = ctx.db
-    .prepare(`UPDATE members SET ${column} = ? WHERE member_code = ? AND isdelete = 0`)
-    .run(value, code);
-  return result.changes === 1 ? envelope(CODE.saved, SAVED) : envelope(CODE.refused, NO_MEMBER);
+function updateProfile(ctx: CommandContext, code: string, column: ProfileColumn, value: string) {
+  return updateMemberProfile(ctx.db, code, column, value) ? envelope(CODE.saved, SAVED) : envelope(CODE.refused, NO_MEMBER);
 }
 
 export const member: Controller = {

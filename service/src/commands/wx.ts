@@ -1,4 +1,4 @@
-import { DEFAULT_AVATAR, findMemberByOpenId, insertMember, toMemberRecord } from '../db/members.js';
+import { DEFAULT_AVATAR, findMemberByOpenId, insertMember, refreshWechatProfile, toMemberRecord } from '../db/members.js';
 import type { Controller } from './command.js';
 import { command } from './command.js';
 import { CODE, envelope } from './envelope.js';
@@ -29,11 +29,14 @@ export const wx: Controller = {
           return envelope(CODE.refused, '该账号已停用');
         }
         if (existing) {
-          db.prepare(
-            `UPDATE members SET wxname = COALESCE(NULLIF(?, ''), wxname), wximage = COALESCE(NULLIF(?, ''), wximage),
-               unionid = COALESCE(NULLIF(?, ''), unionid), province = ?, city = ?, sex = ?
-             WHERE id = ?`,
-          ).run(f.NickName, avatar, f.Unionid, f.Province, f.City, f.Sex, existing.id);
+          refreshWechatProfile(db, existing.id, {
+            wxname: f.NickName,
+            wximage: avatar,
+            unionid: f.Unionid,
+            province: f.Province,
+            city: f.City,
+            sex: f.Sex,
+          });
         } else {
           insertMember(db, {
             wxname: f.NickName || '微信用户',

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { absoluteUrl, formatDateTime } from '../format.js';
 import type { Db } from './schema.js';
+import { preparedFor } from './statements.js';
 
 export interface MemberRow {
   id: number;
@@ -25,18 +26,70 @@ export const DEFAULT_AVATAR = '/img/avatar/default.png';
 /** Mobile numbers of the mainland: eleven digits, "1" first and 3 to 9 second. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
-export function findMemberByCode(db: Db, memberCode: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE member_code = ? AND isdelete = 0').get(memberCode) as
-    | MemberRow
-    | undefined;
+/** The profile columns a member edits one at a time. */
+export type ProfileColumn = 'wxname' | 'membername' | 'cellphone';
+
+export interface WechatProfile {
+  wxname: string;
+  wximage: string;
+  unionid: string;
+  province: string;
+  city: string;
+  sex: string;
 }
 
-export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE cellphone = ? AND isdelete = 0').get(phone) as MemberRow | undefined;
+const updateColumn = (db: Db, column: ProfileColumn) =>
+  db.prepare<[string, string]>(`UPDATE members SET ${column} = ? WHERE member_code = ? AND isdelete = 0`);
+
+const sql = preparedFor((db) => ({
+  count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members'),
+  byCode: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE member_code = ? AND isdelete = 0'),
+  byPhone: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE cellphone = ? AND isdelete = 0'),
+  byOpenId: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE openid = ?'),
+  insert: db.prepare<unknown[]>(
+    `INSERT INTO members (member_code, wxname, wximage, membername, cellphone, openid, unionid, province, city, sex,
+       fundvip, needsvip, password_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  // One statement per column, so no request text ever becomes part of the SQL.
+  update: { wxname: updateColumn(db, 'wxname'), membername: updateColumn(db, 'membername'), cellphone: updateColumn(db, 'cellphone') },
+  // Empty texts keep what the member had: WeChat leaves out what the user did not share.
+  refreshWechat: db.prepare<[WechatProfile & { id: number }]>(
+    `UPDATE members SET wxname = COALESCE(NULLIF(@wxname, ''), wxname), wximage = COALESCE(NULLIF(@wximage, ''), wximage),
+       unionid = COALESCE(NULLIF(@unionid, ''), unionid), province = @province, city = @city, sex = @sex
+     WHERE id = @id`,
+  ),
+  setPassword: db.prepare<[string, string]>('UPDATE members SET password_hash = ? WHERE cellphone = ? AND isdelete = 0'),
+  setVip: db.prepare<[number, number, string]>('UPDATE members SET fundvip = ?, needsvip = ? WHERE cellphone = ? AND isdelete = 0'),
+}));
+
+export const countMembers = (db: Db): number => sql(db).count.get()?.n ?? 0;
+
+export const findMemberByCode = (db: Db, memberCode: string): MemberRow | undefined => sql(db).byCode.get(memberCode);
+
+export const findMemberByPhone = (db: Db, phone: string): MemberRow | undefined => sql(db).byPhone.get(phone);
+
+/** Also finds a member who was disabled or deleted, so that their open id is not signed up again. */
+export const findMemberByOpenId = (db: Db, openid: string): MemberRow | undefined => sql(db).byOpenId.get(openid);
+
+/** Sets one profile column of a current member; false when there is none with this code. */
+export function updateMemberProfile(db: Db, memberCode: string, column: ProfileColumn, value: string): boolean {
+  return sql(db).update[column].run(value, memberCode).changes === 1;
 }
 
-export function findMemberByOpenId(db: Db, openid: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE openid = ?').get(openid) as MemberRow | undefined;
+/** Takes the WeChat profile of a later sign-in into the member's row. */
+export function refreshWechatProfile(db: Db, id: number, profile: WechatProfile): void {
+  sql(db).refreshWechat.run({ ...profile, id });
+}
+
+/** Sets the password hash of the member with this number; false when there is none. */
+export function setPasswordByPhone(db: Db, phone: string, passwordHash: string): boolean {
+  return sql(db).setPassword.run(passwordHash, phone).changes === 1;
+}
+
+/** Makes the member with this number a VIP until `until`; false when there is none. */
+export function setVipByPhone(db: Db, phone: string, until: number): boolean {
+  return sql(db).setVip.run(until, until, phone).changes === 1;
 }
 
 export interface NewMember {
@@ -57,11 +110,7 @@ export interface NewMember {
 
 export function insertMember(db: Db, m: NewMember): string {
   const code = m.memberCode ?? randomUUID();
-  db.prepare(
-    `INSERT INTO members (member_code, wxname, wximage, membername, cellphone, openid, unionid, province, city, sex,
-       fundvip, needsvip, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  sql(db).insert.run(
     code,
     m.wxname,
     m.wximage ?? DEFAULT_AVATAR,

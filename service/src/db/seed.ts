@@ -1,6 +1,9 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Settings } from '../settings.js';
-import { insertMember } from './members.js';
+import { insertAdvert } from './adverts.js';
+import { insertArticle } from './articles.js';
+import { countMembers, insertMember } from './members.js';
+import { setMeta } from './meta.js';
 import type { Db } from './schema.js';
 import {
   APPROVED_AGES_MINUTES,
@@ -75,8 +78,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
 
 /** Fills an empty database with the demo club; does nothing once members exist. */
 export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Promise<boolean> {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
-  if (n > 0) return false;
+  if (countMembers(db) > 0) return false;
 
   const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(settings.demoPassword)));
   const random = createRandom(20260101);
@@ -108,30 +110,28 @@ export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Pr
       );
     });
 
-    const insertArticle = db.prepare(
-      'INSERT INTO articles (cmscode, title, content, author_code, check_status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     const otherAges: Record<0 | 2, number[]> = { 0: [15, 130, 1500, 4400], 2: [2900, 7300, 13000] };
     let approved = 0;
     const seen: Record<0 | 2, number> = { 0: 0, 2: 0 };
     for (const article of SEED_ARTICLES) {
+      const authorCode = codes.get(article.author);
+      if (authorCode === undefined) throw new Error(`demo article by an unknown author: ${article.author}`);
       const ageMinutes =
         article.status === 1 ? APPROVED_AGES_MINUTES[approved++] : otherAges[article.status][seen[article.status]++];
-      insertArticle.run(
-        randomGuid(random),
-        article.title,
-        articleBody(article, random),
-        codes.get(article.author),
-        article.status,
+      insertArticle(db, {
+        cmscode: randomGuid(random),
+        title: article.title,
+        content: articleBody(article, random),
+        authorCode,
+        checkStatus: article.status,
         // Seconds of jitter keep the times distinct and less round.
-        nowMs - (ageMinutes ?? 60) * MINUTE - Math.floor(random() * 50_000),
-      );
+        createdAt: nowMs - (ageMinutes ?? 60) * MINUTE - Math.floor(random() * 50_000),
+      });
     }
 
-    const insertAdvert = db.prepare('INSERT INTO adverts (imageurl, title, sort) VALUES (?, ?, ?)');
-    SEED_ADVERTS.forEach((a, i) => insertAdvert.run(a.imageurl, a.title, i));
+    SEED_ADVERTS.forEach((a, i) => insertAdvert(db, { imageurl: a.imageurl, title: a.title, sort: i }));
 
-    db.prepare('INSERT OR REPLACE INTO meta (name, value) VALUES (?, ?)').run('seeded_at', String(nowMs));
+    setMeta(db, 'seeded_at', String(nowMs));
   })();
   return true;
 }

@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { findOssObject, putOssObject } from '../db/oss-objects.js';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { checkForm, isSafeKey, MAX_OBJECT_SIZE, ossErrorXml, type OssError } from './oss-policy.js';
@@ -98,9 +99,7 @@ export async function registerObjectStorage(app: FastifyInstance, { db, settings
       return sendError(reply, { status: 400, code: 'InvalidArgument', message: 'Missing form field: file.' });
     }
     if ('error' in outcome) return sendError(reply, outcome.error);
-    db.prepare(
-      'INSERT OR REPLACE INTO oss_objects (object_key, content_type, size, created_at) VALUES (?, ?, ?, ?)',
-    ).run(outcome.key, outcome.contentType, outcome.size, now());
+    putOssObject(db, { object_key: outcome.key, content_type: outcome.contentType, size: outcome.size, created_at: now() });
     return reply.code(outcome.status === '200' ? 200 : 204).send();
   };
 
@@ -109,11 +108,7 @@ export async function registerObjectStorage(app: FastifyInstance, { db, settings
 
   app.get('/oss/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*'];
-    const row = isSafeKey(key)
-      ? (db.prepare('SELECT content_type, size FROM oss_objects WHERE object_key = ?').get(key) as
-          | { content_type: string; size: number }
-          | undefined)
-      : undefined;
+    const row = isSafeKey(key) ? findOssObject(db, key) : undefined;
     if (!row) return sendError(reply, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' });
     // Uploads share the web edition's origin here (unlike a real bucket), so a stored page
     // must never run as one of ours.
