@@ -4,7 +4,7 @@ import { preparedFor } from '../src/db/statements.js';
 import { startApp } from './helpers.js';
 
 describe('prepared statements', () => {
-  it('prepares a table module's statements once per database, and apart for each database', () => {
+  it("prepares a table module's statements once per database, and apart for each database", () => {
     const [a, b] = [openDatabase(':memory:'), openDatabase(':memory:')];
     const build = vi.fn((db: typeof a) => ({ count: db.prepare('SELECT COUNT(*) AS n FROM members') }));
     const sql = preparedFor(build);
