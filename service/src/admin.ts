@@ -1,10 +1,16 @@
 import { runBackOffice } from './back-office.js';
-import { openDatabase } from './db/schema.js';
+import { openDatabase, type Db } from './db/schema.js';
 import { seedIfEmpty } from './db/seed.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
-const db = openDatabase(settings.dataDir);
+let db: Db;
+try {
+  db = openDatabase(settings.dataDir);
+} catch (error) {
+  console.error(`无法打开数据目录 ${settings.dataDir}：${(error as Error).message}`);
+  process.exit(1);
+}
 try {
   // A back-office command may come before the first start; the demo club is there either way.
   await seedIfEmpty(db, settings, Date.now());

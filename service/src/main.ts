@@ -1,11 +1,18 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp, LOG_SERIALIZERS } from './app.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
-const app = await buildApp(settings, {
-  // Warnings and errors only; request lines never reach the log (their URLs may hold secrets).
-  logger: { level: 'warn', serializers: LOG_SERIALIZERS },
-});
+let app: FastifyInstance;
+try {
+  app = await buildApp(settings, {
+    // Warnings and errors only; request lines never reach the log (their URLs may hold secrets).
+    logger: { level: 'warn', serializers: LOG_SERIALIZERS },
+  });
+} catch (error) {
+  console.error(`无法打开数据目录 ${settings.dataDir}：${(error as Error).message}`);
+  process.exit(1);
+}
 
 try {
   await app.listen({ port: settings.port, host: settings.host });

@@ -1,83 +1,55 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { getMeta, setMeta } from './meta.js';
+import { MIGRATIONS, type Migration } from './migrations.js';
 
 export type Db = Database.Database;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS members (
-  id            INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_code   TEXT NOT NULL UNIQUE,
-  wxname        TEXT NOT NULL,
-  wximage       TEXT,
-  membername    TEXT,
-  cellphone     TEXT,
-  openid        TEXT UNIQUE,
-  unionid       TEXT,
-  province      TEXT,
-  city          TEXT,
-  sex           TEXT,
-  fundvip       INTEGER,
-  needsvip      INTEGER,
-  isenable      INTEGER NOT NULL DEFAULT 1,
-  isdelete      INTEGER NOT NULL DEFAULT 0,
-  password_hash TEXT,
-  created_at    INTEGER NOT NULL
-);
--- A number signs one member in, so it may belong to one member only.
-CREATE UNIQUE INDEX IF NOT EXISTS members_cellphone ON members(cellphone) WHERE cellphone IS NOT NULL;
+export interface OpenOptions {
+  /** The steps to bring the database up to date (tests give their own). */
+  migrations?: readonly Migration[];
+}
 
-CREATE TABLE IF NOT EXISTS articles (
-  id           INTEGER PRIMARY KEY AUTOINCREMENT,
-  cmscode      TEXT NOT NULL UNIQUE,
-  title        TEXT NOT NULL,
-  content      TEXT NOT NULL,
-  logourl      TEXT NOT NULL DEFAULT '',
-  author_code  TEXT NOT NULL REFERENCES members(member_code),
-  check_status INTEGER NOT NULL DEFAULT 0,
-  created_at   INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS articles_created ON articles(created_at DESC);
+const hasTable = (db: Db, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
-CREATE TABLE IF NOT EXISTS adverts (
-  id       INTEGER PRIMARY KEY AUTOINCREMENT,
-  imageurl TEXT NOT NULL,
-  title    TEXT NOT NULL,
-  sort     INTEGER NOT NULL DEFAULT 0
-);
+const recordedVersion = (db: Db) => (hasTable(db, 'meta') ? getMeta(db, 'schema_version') : undefined);
 
--- Tokens are kept as SHA-256 digests: a copy of the database hands out no usable token.
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  expires_at INTEGER NOT NULL
-);
+/** The version the database is at: 0 for an empty one. */
+export function schemaVersion(db: Db): number {
+  const recorded = recordedVersion(db);
+  if (recorded === undefined) {
+    // Data folders made before versions were recorded hold the tables of version 1.
+    return hasTable(db, 'members') ? 1 : 0;
+  }
+  const version = Number(recorded);
+  if (!Number.isSafeInteger(version) || version < 1) throw new Error(`数据库的结构版本无法识别：${recorded}`);
+  return version;
+}
 
-CREATE TABLE IF NOT EXISTS login_failures (
-  phone TEXT NOT NULL,
-  at    INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone, at);
-
-CREATE TABLE IF NOT EXISTS login_locks (
-  phone        TEXT PRIMARY KEY,
-  locked_until INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS oss_objects (
-  object_key   TEXT PRIMARY KEY,
-  content_type TEXT NOT NULL,
-  size         INTEGER NOT NULL,
-  created_at   INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS meta (
-  name  TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-`;
+/** Applies, in order, each migration the database has not had yet, and records the version it reached. */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`迁移须从 1 起连续编号，第 ${i + 1} 个却是 ${m.version}`);
+  });
+  const current = schemaVersion(db);
+  if (current > migrations.length) {
+    throw new Error(
+      `数据库的结构版本为 ${current}，比本程序认识的 ${migrations.length} 更新：请用更新版本的服务打开这个数据目录`,
+    );
+  }
+  if (current > 0 && recordedVersion(db) === undefined) setMeta(db, 'schema_version', String(current));
+  for (const m of migrations.slice(current)) {
+    db.transaction(() => {
+      m.up(db);
+      setMeta(db, 'schema_version', String(m.version));
+    })();
+  }
+}
 
 /** Opens (creating when needed) the club database in `dataDir`, or an in-memory one for ':memory:'. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   let db: Db;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
@@ -88,6 +60,11 @@ export function openDatabase(dataDir: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  try {
+    migrate(db, options.migrations);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }

@@ -1,0 +1,84 @@
+import type { Db } from './schema.js';
+
+/** One step of the database's shape. Each runs once, in a transaction, and is never edited afterwards. */
+export interface Migration {
+  version: number;
+  up(db: Db): void;
+}
+
+// The shape of the first release. Written with IF NOT EXISTS, as data folders of that release
+// hold exactly these tables.
+const CLUB_TABLES = `
+CREATE TABLE IF NOT EXISTS members (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_code   TEXT NOT NULL UNIQUE,
+  wxname        TEXT NOT NULL,
+  wximage       TEXT,
+  membername    TEXT,
+  cellphone     TEXT,
+  openid        TEXT UNIQUE,
+  unionid       TEXT,
+  province      TEXT,
+  city          TEXT,
+  sex           TEXT,
+  fundvip       INTEGER,
+  needsvip      INTEGER,
+  isenable      INTEGER NOT NULL DEFAULT 1,
+  isdelete      INTEGER NOT NULL DEFAULT 0,
+  password_hash TEXT,
+  created_at    INTEGER NOT NULL
+);
+-- A number signs one member in, so it may belong to one member only.
+CREATE UNIQUE INDEX IF NOT EXISTS members_cellphone ON members(cellphone) WHERE cellphone IS NOT NULL;
+
+CREATE TABLE IF NOT EXISTS articles (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  cmscode      TEXT NOT NULL UNIQUE,
+  title        TEXT NOT NULL,
+  content      TEXT NOT NULL,
+  logourl      TEXT NOT NULL DEFAULT '',
+  author_code  TEXT NOT NULL REFERENCES members(member_code),
+  check_status INTEGER NOT NULL DEFAULT 0,
+  created_at   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS articles_created ON articles(created_at DESC);
+
+CREATE TABLE IF NOT EXISTS adverts (
+  id       INTEGER PRIMARY KEY AUTOINCREMENT,
+  imageurl TEXT NOT NULL,
+  title    TEXT NOT NULL,
+  sort     INTEGER NOT NULL DEFAULT 0
+);
+
+-- Tokens are kept as SHA-256 digests: a copy of the database hands out no usable token.
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS login_failures (
+  phone TEXT NOT NULL,
+  at    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone, at);
+
+CREATE TABLE IF NOT EXISTS login_locks (
+  phone        TEXT PRIMARY KEY,
+  locked_until INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS oss_objects (
+  object_key   TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  size         INTEGER NOT NULL,
+  created_at   INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS meta (
+  name  TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+/** In order of version, from 1 without gaps; a new column or table is a new entry at the end. */
+export const MIGRATIONS: readonly Migration[] = [{ version: 1, up: (db) => db.exec(CLUB_TABLES) }];
