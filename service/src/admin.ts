@@ -16,6 +16,7 @@ try {
   await seedIfEmpty(db, settings, Date.now());
   process.exitCode = await runBackOffice(process.argv.slice(2), {
     db,
+    passwordCost: settings.passwordCost,
     now: Date.now,
     out: (line) => console.log(line),
     err: (line) => console.error(line),

@@ -7,6 +7,8 @@ import { formatDateTime } from './format.js';
 
 export interface BackOfficeIo {
   db: Db;
+  /** scrypt's N for the passwords it sets. */
+  passwordCost: number;
   now(): number;
   out(line: string): void;
   err(line: string): void;
@@ -71,7 +73,7 @@ async function addMember(io: BackOfficeIo, args: string[]) {
   const code = insertMember(io.db, {
     wxname: args[2]?.trim() || `会员${phone.slice(-4)}`,
     cellphone: phone,
-    passwordHash: await hashPassword(password),
+    passwordHash: await hashPassword(password, io.passwordCost),
     createdAt: io.now(),
   });
   io.out(`已新增会员 ${phone}，MemberCode ${code}`);
@@ -80,7 +82,7 @@ async function addMember(io: BackOfficeIo, args: string[]) {
 async function setPassword(io: BackOfficeIo, args: string[]) {
   const phone = checkPhone(args[0]);
   const password = checkPassword(args[1]);
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, io.passwordCost);
   if (!setPasswordByPhone(io.db, phone, hash)) throw new UsageError(`没有手机号为 ${phone} 的会员`);
   unlockPhone(io.db, phone);
   io.out(`已重设 ${phone} 的密码`);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PASSWORD_COST } from './auth/passwords.js';
 
 /** The service folder and the repository root, found from this file's place rather than the cwd. */
 export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,8 @@ export interface Settings {
   demoPassword: string;
   reviewerMemberCode: string;
   tokenTtlMinutes: number;
+  /** scrypt's N for new password hashes; only tests lower it, to save time. */
+  passwordCost: number;
   /** Version code offered by the version record; null offers the installed 109. */
   offerVersion: number | null;
   offerForceUpdate: boolean;
@@ -76,6 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     reviewerMemberCode: env.REVIEWER_MEMBER_CODE ?? dev.REVIEWER_MEMBER_CODE,
     // The client reuses a token for 30 minutes, so a shorter life would fail its requests.
     tokenTtlMinutes: Math.max(30, intOr(env.TOKEN_TTL_MINUTES, 120)),
+    passwordCost: DEFAULT_PASSWORD_COST,
     offerVersion: Number.isInteger(offer) && offer > 0 ? offer : null,
     offerForceUpdate: flag(env.OFFER_FORCE_UPDATE),
     offerFullUpdate: flag(env.OFFER_FULL_UPDATE),

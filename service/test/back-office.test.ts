@@ -4,16 +4,16 @@ import { runBackOffice } from '../src/back-office.js';
 import { findMemberByPhone } from '../src/db/members.js';
 import { openDatabase } from '../src/db/schema.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import { loadSettings } from '../src/settings.js';
-import { START } from './helpers.js';
+import { START, testSettings } from './helpers.js';
 
 async function office() {
-  const settings = loadSettings({}, { dataDir: ':memory:' });
+  const settings = testSettings({ dataDir: ':memory:' });
   const db = openDatabase(':memory:');
   await seedIfEmpty(db, settings, START);
   const out: string[] = [];
   const err: string[] = [];
-  const run = (...argv: string[]) => runBackOffice(argv, { db, now: () => START, out: (l) => out.push(l), err: (l) => err.push(l) });
+  const run = (...argv: string[]) =>
+    runBackOffice(argv, { db, passwordCost: settings.passwordCost, now: () => START, out: (l) => out.push(l), err: (l) => err.push(l) });
   const statusOf = (code: string) =>
     (db.prepare('SELECT check_status FROM articles WHERE cmscode = ?').get(code) as { check_status: number }).check_status;
   return { db, settings, out, err, run, statusOf };
@@ -47,7 +47,7 @@ describe('back office', () => {
     expect(await o.run('add-member', '13600000009', 'secret-1', '测试会员')).toBe(0);
     const row = findMemberByPhone(o.db, '13600000009');
     expect(row?.wxname).toBe('测试会员');
-    expect(await verifyPassword('secret-1', row?.password_hash ?? null)).toBe(true);
+    expect(await verifyPassword('secret-1', row?.password_hash ?? null, o.settings.passwordCost)).toBe(true);
     expect(await o.run('add-member', '13600000009', 'secret-2')).toBe(1);
     expect(o.err.at(-1)).toContain('已有会员');
   });
@@ -57,7 +57,7 @@ describe('back office', () => {
     o.db.prepare('INSERT INTO login_locks (phone, locked_until) VALUES (?, ?)').run('13800000001', START + 1e6);
     expect(await o.run('set-password', '13800000001', 'new-pass-1')).toBe(0);
     const row = findMemberByPhone(o.db, '13800000001');
-    expect(await verifyPassword('new-pass-1', row?.password_hash ?? null)).toBe(true);
+    expect(await verifyPassword('new-pass-1', row?.password_hash ?? null, o.settings.passwordCost)).toBe(true);
     expect(o.db.prepare('SELECT * FROM login_locks').all()).toEqual([]);
   });
 

@@ -18,12 +18,19 @@ export function tempDir(prefix = 'club-'): string {
 }
 
 export const START = Date.parse('2026-03-02T08:00:00+08:00');
+
+/** scrypt's N in tests: sixteen times cheaper than real use, so seeding the demo members costs little. */
+export const TEST_PASSWORD_COST = 1024;
+
+/** Settings on the given data folder, with the cheap password cost unless a test sets its own. */
+export const testSettings = (overrides: Partial<Settings> & { dataDir: string }) =>
+  loadSettings({}, { passwordCost: TEST_PASSWORD_COST, ...overrides });
 export const MINUTE = 60_000;
 
 /** An app on a fresh data folder with a clock the test moves by hand. */
 export async function startApp(overrides: Partial<Settings> = {}, options: AppOptions = {}) {
   const dataDir = tempDir();
-  const settings = loadSettings({}, { dataDir, webDist: path.join(dataDir, 'no-dist'), ...overrides });
+  const settings = testSettings({ dataDir, webDist: path.join(dataDir, 'no-dist'), ...overrides });
   const clock = { now: START };
   const app = await buildApp(settings, { now: () => clock.now, ...options });
   cleanups.push(() => app.close());

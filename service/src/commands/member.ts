@@ -53,11 +53,11 @@ export const member: Controller = {
     // Sign-in with a mobile number and password, for the phone login screen.
     login: command(
       { Phone: text('手机号', { required: '请输入手机号', max: 20 }), Password: text('密码', { required: '请输入密码', max: 128, raw: true }) },
-      async (f, { db, now, origin }) => {
+      async (f, { db, now, origin, settings }) => {
         if (isLocked(db, f.Phone, now())) return envelope(CODE.refused, LOCKED);
         const row = PHONE_PATTERN.test(f.Phone) ? findMemberByPhone(db, f.Phone) : undefined;
         // The hash work runs for unknown numbers too, so the answer's timing tells nothing.
-        const matches = await verifyPassword(f.Password, row?.password_hash ?? null);
+        const matches = await verifyPassword(f.Password, row?.password_hash ?? null, settings.passwordCost);
         if (!row || !matches || row.isenable !== 1) {
           recordFailure(db, f.Phone, now());
           return envelope(CODE.refused, BAD_LOGIN);

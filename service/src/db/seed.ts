@@ -80,7 +80,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
 export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Promise<boolean> {
   if (countMembers(db) > 0) return false;
 
-  const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(settings.demoPassword)));
+  const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(settings.demoPassword, settings.passwordCost)));
   const random = createRandom(20260101);
 
   db.transaction(() => {
