@@ -4,10 +4,12 @@ import { createServiceClient } from '../src/common/http/client'
 import type { Envelope } from '../src/common/http/envelope'
 import { createSettings, type Settings } from '../src/common/settings'
 import { createLocalStore, createMemoryBackend } from '../src/common/store'
-import type { AppContext, ScreenContext } from '../src/app/context'
+import { screenContextOf, type AppContext, type ScreenContext } from '../src/app/context'
 import { createFakeBridge, type FakeBridgeScript } from '../src/platform/fake'
 import { createNavigator, type RouteRecord } from '../src/platform/navigator'
-import { ROUTE_TABLE } from '../src/app/route-table'
+import { WINDOW_SETTINGS } from '../src/app/route-table'
+import { registeredRoutes } from '../src/app/screens'
+import { createApi } from '../src/common/http/api'
 
 export const SERVICE = 'http://club.test'
 
@@ -26,9 +28,19 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   }
 }
 
-/** Every route of the table, registered with an empty screen: tests exercise navigation, not views. */
+const emptyScreen = () => async () => ({ render: () => null })
+
+/**
+ * The routes the app registers, each with an empty screen: screen tests exercise logic, not
+ * views, over the same route set as the app, so a route without a screen is "coming soon" here too.
+ */
+export function appRoutes(): RouteRecord[] {
+  return registeredRoutes(emptyScreen)
+}
+
+/** Every route of the table, for tests of the navigator itself. */
 export function allRoutes(): RouteRecord[] {
-  return ROUTE_TABLE.map((r) => ({ ...r, component: async () => ({ render: () => null }) }))
+  return WINDOW_SETTINGS.map((r) => ({ ...r, component: emptyScreen() }))
 }
 
 export interface SentRequest {
@@ -114,12 +126,14 @@ export function createTestApp(options: TestAppOptions = {}) {
   const backend = createMemoryBackend(options.store)
   const store = createLocalStore(backend)
   const settings = testSettings(options.settings)
+  const http = createServiceClient({ settings, store, bridge: fake.bridge, fetch: service.fetch })
   const app: AppContext = {
     settings,
     store,
     bridge: fake.bridge,
-    nav: createNavigator(options.routes ?? allRoutes()),
-    http: createServiceClient({ settings, store, bridge: fake.bridge, fetch: service.fetch }),
+    nav: createNavigator(options.routes ?? appRoutes()),
+    http,
+    api: createApi(http),
     oss: createOssUtil(settings),
     events: createEventChannel(),
   }
@@ -130,8 +144,7 @@ export function createTestApp(options: TestAppOptions = {}) {
 export function screenOf(app: AppContext, route: string): ScreenContext {
   const ok = app.nav.find(route)?.tab ? app.nav.switchTab(route) : app.nav.open(route)
   if (!ok) throw new Error(`cannot open ${route}`)
-  const screen = app.nav.top()!
-  return { ...app, screen, http: app.http.scoped(() => screen.alive) }
+  return screenContextOf(app, app.nav.top()!)
 }
 
 /** Lets pending replies and promise callbacks run (setImmediate stays real under our fake timers). */

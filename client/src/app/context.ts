@@ -1,11 +1,13 @@
 import { inject, type InjectionKey } from 'vue'
+import { createApi } from '../common/http/api'
 import type { OssUtil } from '../common/aliyun/oss-util'
 import type { EventChannel } from '../common/events'
+import type { Api } from '../common/http/api'
 import type { ServiceClient } from '../common/http/client'
 import type { Settings } from '../common/settings'
 import type { LocalStore } from '../common/store'
 import type { Bridge } from '../platform/bridge'
-import type { Navigator, ScreenEntry } from '../platform/navigator'
+import type { Navigator, ScreenEntry, ScreenEvent, ScreenListener } from '../platform/navigator'
 
 /** The app-wide services, built once at start-up. */
 export interface AppContext {
@@ -14,6 +16,8 @@ export interface AppContext {
   bridge: Bridge
   nav: Navigator
   http: ServiceClient
+  /** Every command of the service, declared once: `api.member.getUser(code)`. */
+  api: Api
   oss: OssUtil
   events: EventChannel
 }
@@ -21,6 +25,8 @@ export interface AppContext {
 /** What one screen receives: the app context with a service client bound to the screen's life. */
 export interface ScreenContext extends AppContext {
   screen: ScreenEntry
+  /** Listens to one of the screen's events; any composable of the screen may add its own. */
+  onScreen<E extends ScreenEvent>(event: E, listener: ScreenListener<E>): () => void
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
@@ -28,7 +34,8 @@ export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-contex
 
 /** Builds the context of one screen entry. */
 export function screenContextOf(app: AppContext, screen: ScreenEntry): ScreenContext {
-  return { ...app, screen, http: app.http.scoped(() => screen.alive) }
+  const http = app.http.scoped(() => screen.alive)
+  return { ...app, screen, http, api: createApi(http), onScreen: (event, listener) => screen.on(event, listener) }
 }
 
 /** The app context, inside any component below the app root. */

@@ -1,5 +1,6 @@
 import { createOssUtil } from '../common/aliyun/oss-util'
 import { createEventChannel } from '../common/events'
+import { createApi } from '../common/http/api'
 import { createServiceClient } from '../common/http/client'
 import type { Settings } from '../common/settings'
 import { createLocalStore, type StoreBackend } from '../common/store'
@@ -19,12 +20,14 @@ export interface AppContextDeps {
 /** Creates the app-wide services, once, at start-up. */
 export function createAppContext(deps: AppContextDeps): AppContext {
   const store = createLocalStore(deps.backend)
+  const http = createServiceClient({ settings: deps.settings, store, bridge: deps.bridge, fetch: deps.fetch })
   return {
     settings: deps.settings,
     store,
     bridge: deps.bridge,
     nav: createNavigator(deps.routes, deps.history),
-    http: createServiceClient({ settings: deps.settings, store, bridge: deps.bridge, fetch: deps.fetch }),
+    http,
+    api: createApi(http),
     oss: createOssUtil(deps.settings),
     events: createEventChannel(),
   }

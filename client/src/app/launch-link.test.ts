@@ -14,14 +14,14 @@ function started(launchArgument = '') {
 
 describe('launch links', () => {
   it('opens the linked screen above home 1000 ms later, once', () => {
-    const { app, fake } = started('lanyi://article_detail/article_detail?code=A')
+    const { app, fake } = started('lanyi://set_name/set_name?typeName=A')
     handleLaunchLink(fake.bridge, app.nav)
     expect(fake.bridge.getLaunchArgument()).toBe('')
     vi.advanceTimersByTime(999)
     expect(app.nav.depth()).toBe(1)
     vi.advanceTimersByTime(1)
-    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/article_detail/article_detail'])
-    expect(app.nav.top()?.query).toEqual({ code: 'A' })
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/set_name/set_name'])
+    expect(app.nav.top()?.query).toEqual({ typeName: 'A' })
     fake.foreground()
     vi.advanceTimersByTime(2000)
     expect(app.nav.depth()).toBe(2)

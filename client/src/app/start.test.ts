@@ -35,6 +35,16 @@ describe('start-up', () => {
     expect(web.app.nav.stack.map((e) => e.route.path)).toEqual(['pages/foot/foot'])
   })
 
+  it('coming back to the foreground shows the top screen again', async () => {
+    const { app, fake } = createTestApp()
+    await startApp(app)
+    app.nav.open('../about/about')
+    const shown: string[] = []
+    app.nav.top()!.on('show', () => shown.push(app.nav.top()!.route.path))
+    fake.foreground()
+    expect(shown).toEqual(['pages/about/about', 'pages/about/about'])
+  })
+
   it('a fresh web link to an unknown route shows home', async () => {
     const { app } = createTestApp({ bridge: { platform: 'web' } })
     await startApp(app, { initialRoute: 'pages/nowhere/nowhere?x=%ZZ' })

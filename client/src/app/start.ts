@@ -1,8 +1,9 @@
 import type { AppContext } from './context'
 import { createBackKeyHandler } from './back-key'
 import { handleLaunchLink } from './launch-link'
+import { HOME_ROUTE } from './routes'
 
-export const ENTRY_ROUTE = '/pages/index/index'
+export const ENTRY_ROUTE = HOME_ROUTE
 
 /**
  * Start-up after the services exist: the privacy prompt where it is due, the first
@@ -15,6 +16,10 @@ export async function startApp(app: AppContext, options: { initialRoute?: string
   if (options.initialRoute) nav.startAt(options.initialRoute, ENTRY_ROUTE)
   else nav.relaunch(ENTRY_ROUTE)
   bridge.onBack(createBackKeyHandler(bridge, nav))
-  bridge.onForeground(() => handleLaunchLink(bridge, nav))
+  bridge.onForeground(() => {
+    // Back from the background the top screen is shown again, and refreshes as it does on every showing.
+    nav.top()?.emit('show')
+    handleLaunchLink(bridge, nav)
+  })
   handleLaunchLink(bridge, nav)
 }

@@ -1,5 +1,6 @@
 import type { Bridge } from '../platform/bridge'
 import type { Navigator } from '../platform/navigator'
+import { openRoute } from './open-route'
 
 export const VIP_ROUTE = '../vip/vip'
 
@@ -11,7 +12,10 @@ export const LIMIT_MESSAGES = {
 } as const
 
 /** The limit dialog: "开通VIP" opens the VIP screen; cancel leaves everything as it is. */
-export async function showLimitDialog(ctx: { bridge: Pick<Bridge, 'modal'>; nav: Pick<Navigator, 'open'> }, message: string): Promise<void> {
+export async function showLimitDialog(
+  ctx: { bridge: Pick<Bridge, 'modal' | 'toast'>; nav: Pick<Navigator, 'open'> },
+  message: string,
+): Promise<void> {
   const confirmed = await ctx.bridge.modal({ content: message, confirmText: '开通VIP', showCancel: true })
-  if (confirmed) ctx.nav.open(VIP_ROUTE)
+  if (confirmed) openRoute(ctx, VIP_ROUTE)
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { createTestApp, FAKE_TIMERS } from '../../test/fake-context'
+import { allRoutes, appRoutes, createTestApp, FAKE_TIMERS } from '../../test/fake-context'
 import { checkLogin } from './login-gate'
 import { openShareSheet } from './share-sheet'
 import { showLimitDialog, LIMIT_MESSAGES } from './limit-dialog'
@@ -41,12 +41,15 @@ it('a failed share shows nothing', async () => {
 })
 
 it.each([
-  [true, 'pages/vip/vip'],
-  [false, 'pages/index/index'],
-])('the limit dialog, confirmed %s, ends on %s', async (confirm, path) => {
-  const { app, fake } = createTestApp({ bridge: { modalAnswers: [confirm] } })
+  [true, 'pages/vip/vip', []],
+  [false, 'pages/index/index', []],
+  // Until the VIP screen is built, "开通VIP" says so instead of doing nothing.
+  [true, 'pages/index/index', ['该功能即将开放，敬请期待'], appRoutes()],
+])('the limit dialog, confirmed %s, ends on %s with toasts %j', async (confirm, path, toasts, routes = allRoutes()) => {
+  const { app, fake } = createTestApp({ bridge: { modalAnswers: [confirm] }, routes })
   app.nav.relaunch('/pages/index/index')
   await showLimitDialog(app, LIMIT_MESSAGES.apply)
   expect(fake.calls.modals[0]).toMatchObject({ content: LIMIT_MESSAGES.apply, confirmText: '开通VIP', showCancel: true })
   expect(app.nav.top()?.route.path).toBe(path)
+  expect(fake.toastTexts()).toEqual(toasts)
 })

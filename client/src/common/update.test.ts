@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DownloadProgress } from '../platform/bridge'
 import { createFakeBridge, type FakeBridgeScript } from '../platform/fake'
+import { createApi } from './http/api'
 import type { PostOptions, ServiceClient } from './http/client'
 import type { Envelope } from './http/envelope'
 import type { VersionRecord, WireFlag } from './http/wire/system'
@@ -47,7 +48,7 @@ function fakeHttp(reply: Envelope | null) {
 async function run(reply: Envelope | null, script: FakeBridgeScript = {}) {
   const fake = createFakeBridge({ versionCode: 109, ...script })
   const { http, posts } = fakeHttp(reply)
-  await checkForUpdate({ http, bridge: fake.bridge })
+  await checkForUpdate({ api: createApi(http), bridge: fake.bridge })
   return { ...fake, posts }
 }
 
@@ -60,7 +61,7 @@ const progress = (state: DownloadProgress['state'], receivedBytes = 0, totalByte
 describe('asking for the version', () => {
   it('sends getversion to System/query with the loading indicator', async () => {
     const { posts } = await run(envelope(version()))
-    expect(posts).toEqual([{ path: '/System/query', fields: { DoCmd: 'getversion' }, options: undefined }])
+    expect(posts).toEqual([{ path: '/System/query', fields: { DoCmd: 'getversion' }, options: {} }])
   })
 
   it('never asks in the web edition, where nothing can be installed', async () => {

@@ -1,7 +1,7 @@
 import type { Bridge, DownloadProgress, WaitingHandle } from '../platform/bridge'
-import type { ServiceClient } from './http/client'
+import type { Api } from './http/api'
 import { recordOf } from './http/envelope'
-import { getVersionFields, SYSTEM_QUERY, type VersionRecord, type WireFlag } from './http/wire/system'
+import type { VersionRecord, WireFlag } from './http/wire/system'
 import { sanitizeHtml } from './sanitize'
 
 export const UPDATE_TEXT = {
@@ -19,7 +19,7 @@ export const UPDATE_TEXT = {
 } as const
 
 export interface UpdateContext {
-  http: ServiceClient
+  api: Pick<Api, 'system'>
   bridge: Bridge
 }
 
@@ -153,11 +153,11 @@ async function downloadAndInstall(bridge: Bridge, url: string | null | undefined
 
 /** Asks the service for the current version and offers it when it is newer than the installed one. */
 export async function checkForUpdate(ctx: UpdateContext): Promise<void> {
-  const { http, bridge } = ctx
+  const { api, bridge } = ctx
   // Nothing can be installed in the web edition, so it does not even ask.
   if (!bridge.canInstall) return
 
-  const reply = await http.post<VersionRecord>(SYSTEM_QUERY, getVersionFields())
+  const reply = await api.system.getVersion()
   const record = recordOf<VersionRecord>(reply)
   if (!record || isFlagSet(record.hw_check)) return
 

@@ -77,22 +77,23 @@ describe('navigator', () => {
     expect(paths(nav)).toEqual(after)
   })
 
-  it('raises load with the query, then show and hide as screens cover each other', () => {
+  it('raises load with the query, then show and hide as screens cover each other', async () => {
     const { nav } = setup()
     const home = nav.top()!
     const homeEvents: string[] = []
-    home.attach({ onShow: () => homeEvents.push('show'), onHide: () => homeEvents.push('hide') })
+    home.on('show', () => homeEvents.push('show'))
+    home.on('hide', () => homeEvents.push('hide'))
+    await Promise.resolve()
     nav.open('../about/about?from=%E9%A6%96%E9%A1%B5')
     const about = nav.top()!
     const aboutEvents: unknown[] = []
-    about.attach({
-      onLoad: (q) => aboutEvents.push(['load', q]),
-      onShow: () => aboutEvents.push('show'),
-      onUnload: () => aboutEvents.push('unload'),
-    })
+    about.on('load', (q) => aboutEvents.push(['load', q]))
+    about.on('show', () => aboutEvents.push('show'))
+    about.on('unload', () => aboutEvents.push('unload'))
+    await Promise.resolve()
     nav.back()
     expect(aboutEvents).toEqual([['load', { from: '首页' }], 'show', 'unload'])
-    // Home's first show was raised before it attached and waited for it.
+    // Home's first show was raised before it had listeners and waited for them.
     expect(homeEvents).toEqual(['show', 'hide', 'show'])
   })
 
@@ -127,11 +128,26 @@ describe('navigator', () => {
     expect(paths(nav)).toEqual(['pages/index/index'])
   })
 
-  it('queues events raised before the screen attached, so a slow screen still gets its load', () => {
+  it('hands events raised before the set-up to every listener it adds, then sends events straight out', async () => {
     const { nav } = setup()
     nav.open('../about/about?x=1')
-    const onLoad = vi.fn()
-    nav.top()!.attach({ onLoad })
-    expect(onLoad).toHaveBeenCalledWith({ x: '1' })
+    const screen = nav.top()!
+    const first = vi.fn()
+    const second = vi.fn()
+    screen.on('load', first)
+    screen.on('load', second)
+    expect(first).toHaveBeenCalledWith({ x: '1' })
+    expect(second).toHaveBeenCalledWith({ x: '1' })
+    await Promise.resolve()
+    const late = vi.fn()
+    screen.on('load', late)
+    expect(late).not.toHaveBeenCalled()
+    const scroll = vi.fn()
+    const off = screen.on('pageScroll', scroll)
+    screen.emit('pageScroll', 40)
+    off()
+    screen.emit('pageScroll', 80)
+    expect(scroll.mock.calls).toEqual([[40]])
+    expect(first).toHaveBeenCalledTimes(1)
   })
 })

@@ -14,18 +14,23 @@ export interface RouteRecord {
   component: () => Promise<Component | { default: Component }>
 }
 
-export interface ScreenHandlers {
-  onLoad?(query: Record<string, string>): void
-  onShow?(): void
-  onHide?(): void
-  onReady?(): void
-  onUnload?(): void
-  onPullDownRefresh?(): void
-  onReachBottom?(): void
-  onPageScroll?(scrollTop: number): void
+/** The events a screen hears, with what each carries. */
+export interface ScreenEvents {
+  /** The screen opened, with its route's query (each value decoded once). */
+  load: [query: Record<string, string>]
+  show: []
+  hide: []
+  /** The screen's first layout. */
+  ready: []
+  unload: []
+  pullDown: []
+  /** The user scrolled into the last stretch of the screen. */
+  reachBottom: []
+  pageScroll: [scrollTop: number]
 }
 
-type EventName = keyof ScreenHandlers
+export type ScreenEvent = keyof ScreenEvents
+export type ScreenListener<E extends ScreenEvent> = (...args: ScreenEvents[E]) => void
 
 /** One screen on the stack (or a live tab screen). */
 export interface ScreenEntry {
@@ -38,9 +43,12 @@ export interface ScreenEntry {
   alive: boolean
   /** Whether the pull-down spinner shows. */
   refreshing: ShallowRef<boolean>
-  /** The screen's handlers; events raised before they exist wait for them. */
-  attach(handlers: ScreenHandlers): void
-  emit<E extends EventName>(event: E, ...args: Parameters<NonNullable<ScreenHandlers[E]>>): void
+  /**
+   * Adds a listener; any number may listen to one event. Events raised before the
+   * screen's set-up ran are handed to each listener that set-up adds, as it is added.
+   */
+  on<E extends ScreenEvent>(event: E, listener: ScreenListener<E>): () => void
+  emit<E extends ScreenEvent>(event: E, ...args: ScreenEvents[E]): void
   stopPullDown(): void
 }
 
@@ -84,8 +92,15 @@ export const HOME_ROUTE = '../index/index'
 let nextId = 1
 
 function createEntry(route: RouteRecord, query: Record<string, string>): ScreenEntry {
-  let handlers: ScreenHandlers | null = null
-  const queued: Array<[EventName, unknown[]]> = []
+  const listeners = new Map<ScreenEvent, Set<(...args: unknown[]) => void>>()
+  // Events raised before the screen's set-up has run wait here. The set-up adds its
+  // listeners in one go: each hears the waiting events of its kind as it is added, and
+  // once the set-up's turn is over the record is dropped and events go straight out.
+  let early: Array<[ScreenEvent, unknown[]]> | null = []
+  let closing = false
+  const deliver = (event: ScreenEvent, args: unknown[]) => {
+    for (const fn of [...(listeners.get(event) ?? [])]) fn(...args)
+  }
   const entry: ScreenEntry = {
     id: nextId++,
     route,
@@ -93,21 +108,27 @@ function createEntry(route: RouteRecord, query: Record<string, string>): ScreenE
     url: buildRoute(route.path, query),
     alive: true,
     refreshing: shallowRef(false),
-    attach(h) {
-      handlers = h
-      for (const [event, args] of queued.splice(0)) call(event, args)
+    on(event, listener) {
+      const fn = listener as (...args: unknown[]) => void
+      const set = listeners.get(event) ?? new Set()
+      set.add(fn)
+      listeners.set(event, set)
+      if (early) {
+        for (const [e, args] of early) if (e === event) fn(...args)
+        if (!closing) {
+          closing = true
+          queueMicrotask(() => (early = null))
+        }
+      }
+      return () => void set.delete(fn)
     },
     emit(event, ...args) {
-      if (!handlers) queued.push([event, args])
-      else call(event, args)
+      early?.push([event, args])
+      deliver(event, args)
     },
     stopPullDown() {
       entry.refreshing.value = false
     },
-  }
-  function call(event: EventName, args: unknown[]) {
-    const fn = handlers?.[event] as ((...a: unknown[]) => void) | undefined
-    fn?.(...args)
   }
   return entry
 }
@@ -129,12 +150,12 @@ export function createNavigator(routes: readonly RouteRecord[], history?: NavHis
 
   function mount(entry: ScreenEntry) {
     mounted.push(entry)
-    entry.emit('onLoad', entry.query)
+    entry.emit('load', entry.query)
   }
 
   function unmount(entry: ScreenEntry) {
     entry.alive = false
-    entry.emit('onUnload')
+    entry.emit('unload')
     const i = mounted.indexOf(entry)
     if (i >= 0) mounted.splice(i, 1)
     if (entry.route.tab) tabs.delete(entry.route.path)
@@ -146,8 +167,8 @@ export function createNavigator(routes: readonly RouteRecord[], history?: NavHis
     mutate()
     const after = top()
     if (before !== after) {
-      if (before?.alive) before.emit('onHide')
-      after?.emit('onShow')
+      if (before?.alive) before.emit('hide')
+      after?.emit('show')
     }
   }
 

@@ -61,14 +61,17 @@ describe('load-more list', () => {
     expect(list.state.rows).toEqual(Array.from({ length: 20 }, (_, i) => i))
   })
 
-  it('a reload goes back to page 1 and leaves a "nomore" status as it was', async () => {
+  it('a reload after the end starts paging afresh, so the next reach-bottom asks for page 2', async () => {
     const { list, asked } = listOver(25)
     await list.reload()
     await list.loadMore()
     await list.loadMore()
+    expect(list.state.status).toBe('nomore')
     await list.reload()
-    expect([list.state.rows.length, list.state.lastPage, list.state.status]).toEqual([10, 1, 'nomore'])
-    expect(asked).toEqual([1, 2, 3, 1])
+    expect([list.state.rows.length, list.state.lastPage, list.state.status]).toEqual([10, 1, 'loading'])
+    await list.loadMore()
+    expect(asked).toEqual([1, 2, 3, 1, 2])
+    expect(list.state.rows.length).toBe(20)
   })
 
   it('a page that arrives after a reload is dropped instead of landing on the fresh rows', async () => {
@@ -85,7 +88,6 @@ describe('load-more list', () => {
   })
 
   it.each([
-    ['a failed request', null],
     ['data that is not a list', { code: 100, msg: '', data: { rows: [] } }],
     ['null data', { code: 100, msg: '', data: null }],
   ])('%s keeps the rows and the status', async (_name, reply) => {
@@ -104,5 +106,49 @@ describe('load-more list', () => {
     await list.loadMore()
     await flush()
     expect([list.state.rows, list.state.status, list.state.lastPage]).toEqual([[1, 2], 'loading', 1])
+  })
+
+  describe('a page that fails', () => {
+    /** A list of 2-row pages whose requests fail where `fails` says. */
+    function failing(fails: (page: number, call: number) => boolean) {
+      const asked: number[] = []
+      const list = createLoadMoreList<number>({
+        pageSize: 2,
+        request: async (page) => {
+          asked.push(page)
+          if (fails(page, asked.length)) return null
+          return { code: 100, msg: '', data: [page * 10, page * 10 + 1] }
+        },
+      })
+      return { list, asked }
+    }
+
+    it('shows the retry footer, sends nothing on reach-bottom, and a tap asks for that page again', async () => {
+      const { list, asked } = failing((page, call) => page === 2 && call === 2)
+      await list.reload()
+      await list.loadMore()
+      expect([list.state.status, list.state.rows]).toEqual(['error', [10, 11]])
+      await list.loadMore()
+      expect(asked).toEqual([1, 2])
+      await list.retry()
+      expect([list.state.status, list.state.rows, list.state.lastPage]).toEqual(['loading', [10, 11, 20, 21], 2])
+      expect(asked).toEqual([1, 2, 2])
+    })
+
+    it('a first page that fails offers a retry that loads page 1', async () => {
+      const { list, asked } = failing((_page, call) => call === 1)
+      await list.reload()
+      expect([list.state.status, list.state.rows]).toEqual(['error', []])
+      await list.retry()
+      expect([list.state.status, list.state.rows, asked]).toEqual(['loading', [10, 11], [1, 1]])
+    })
+
+    it('a failed refresh keeps the rows and the footer as they were', async () => {
+      const { list } = failing((_page, call) => call === 3)
+      await list.reload()
+      await list.loadMore()
+      await list.reload()
+      expect([list.state.status, list.state.rows, list.state.lastPage]).toEqual(['loading', [10, 11, 20, 21], 2])
+    })
   })
 })

@@ -52,11 +52,9 @@ export function useWebPage(ctx: ScreenContext) {
   const address = ref<string | null>(null)
   const loaded = ref(false)
 
-  ctx.screen.attach({
-    onLoad(query) {
-      address.value = openableAddress(query.src ?? '')
-      loaded.value = true
-    },
+  ctx.onScreen('load', (query) => {
+    address.value = openableAddress(query.src ?? '')
+    loaded.value = true
   })
 
   return {

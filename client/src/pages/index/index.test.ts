@@ -68,7 +68,7 @@ describe('home screen', () => {
     await flush()
     const seen: Array<[number, string]> = [[screen.feed.rows.length, screen.feed.status]]
     for (let i = 0; i < 3; i++) {
-      ctx.screen.emit('onReachBottom')
+      ctx.screen.emit('reachBottom')
       await flush()
       seen.push([screen.feed.rows.length, screen.feed.status])
     }
@@ -84,16 +84,16 @@ describe('home screen', () => {
   it('a pull-down reloads page 1 and the adverts, stops the spinner at once, and paging restarts at page 2', async () => {
     const { ctx, screen, service } = home(35)
     await flush()
-    ctx.screen.emit('onReachBottom')
+    ctx.screen.emit('reachBottom')
     await flush()
-    ctx.screen.emit('onReachBottom')
+    ctx.screen.emit('reachBottom')
     await flush()
     ctx.screen.refreshing.value = true
-    ctx.screen.emit('onPullDownRefresh')
+    ctx.screen.emit('pullDown')
     expect(ctx.screen.refreshing.value).toBe(false)
     await flush()
     expect(screen.feed.rows.length).toBe(10)
-    ctx.screen.emit('onReachBottom')
+    ctx.screen.emit('reachBottom')
     await flush()
     expect(service.bodies('/CmsNews/query').map((b) => b.PageIndex)).toEqual([1, 2, 3, 1, 2])
     expect(service.bodies('/Adv/query')).toHaveLength(2)
@@ -103,7 +103,7 @@ describe('home screen', () => {
     const phone = home(1, { platform: 'android' })
     // The check is loaded on demand, so it goes out a little after the feed.
     await vi.waitFor(() => expect(phone.service.bodies('/System/query')).toHaveLength(1))
-    phone.ctx.screen.emit('onPullDownRefresh')
+    phone.ctx.screen.emit('pullDown')
     await flush()
     expect(phone.service.bodies('/System/query')).toEqual([{ DoCmd: 'getversion' }])
     const web = home(1)
@@ -126,23 +126,25 @@ describe('home screen', () => {
     const { ctx, screen, service, fake } = home(25)
     await flush()
     service.reply('/CmsNews/query', 'network-error')
-    ctx.screen.emit('onReachBottom')
+    ctx.screen.emit('reachBottom')
     await flush()
-    expect([screen.feed.rows.length, screen.feed.status]).toEqual([10, 'loading'])
+    expect([screen.feed.rows.length, screen.feed.status]).toEqual([10, 'error'])
     expect(fake.toastTexts()).toEqual(['请求错误，请稍后再试'])
+    service.reply('/CmsNews/query', { code: 100, msg: '', data: [article(10)] })
+    await screen.retryFeed()
+    await flush()
+    expect([screen.feed.rows.length, screen.feed.status]).toEqual([11, 'nomore'])
+    expect(service.bodies('/CmsNews/query').map((b) => b.PageIndex)).toEqual([1, 2, 2])
   })
 
-  it('a row opens its article and the entries open their screens, nobody signed in', async () => {
-    const { app, screen } = home(3)
+  it('a row and the entries say "coming soon" while their screens are not built, nobody signed in', async () => {
+    const { app, screen, fake } = home(3)
     await flush()
     screen.openArticle(screen.feed.rows[2])
-    expect(app.nav.top()?.url).toBe('pages/article_detail/article_detail?code=A2')
-    app.nav.back()
     screen.openIrr()
-    expect(app.nav.top()?.route.path).toBe('pages/jisuanqi/jisuanqi')
-    app.nav.back()
     screen.openArticleList()
-    expect(app.nav.top()?.route.path).toBe('pages/article_list/article_list')
+    expect(app.nav.depth()).toBe(1)
+    expect(fake.toastTexts()).toEqual(Array(3).fill('该功能即将开放，敬请期待'))
   })
 
   it('prepares rows whose fields are missing without failing', () => {

@@ -1,12 +1,12 @@
 import { ref } from 'vue'
-import { removeHTMLTag } from '../../common/helpers'
-import { createLoadMoreList } from '../../common/http/load-more'
-import { listOf } from '../../common/http/envelope'
-import { cmsNewsListFields, type AdvertRecord, type ArticleRecord } from '../../common/http/wire/content'
-import { openRoute } from '../../common/open-route'
-import { buildRoute } from '../../platform/query'
-import { relativeTimeOf } from '../../common/time'
 import type { ScreenContext } from '../../app/context'
+import { routes } from '../../app/routes'
+import { removeHTMLTag } from '../../common/helpers'
+import { listOf } from '../../common/http/envelope'
+import type { ArticleRecord } from '../../common/http/wire/content'
+import { openRoute } from '../../common/open-route'
+import { relativeTimeOf } from '../../common/time'
+import { useList } from '../../kit/use-list'
 
 export interface AdvertSlide {
   src: string
@@ -39,43 +39,31 @@ export function toFeedRow(record: ArticleRecord, now = Date.now()): FeedRow {
 /** The home tab: adverts, the IRR entry and the feed of approved articles. */
 export function useHome(ctx: ScreenContext) {
   const adverts = ref<AdvertSlide[]>([])
-  const feed = createLoadMoreList<ArticleRecord, FeedRow>({
-    pageSize: PAGE_SIZE,
-    request: (page, size) =>
-      ctx.http.post('/CmsNews/query', cmsNewsListFields(page, size, { CreateUserCode: '', CheckStatus: '1' }), { quiet: true }),
-    map: (record) => toFeedRow(record),
-  })
 
   function loadAdverts() {
-    return ctx.http.post('/Adv/query', { DoCmd: 'getadv' }).then((reply) => {
-      const list = listOf<AdvertRecord>(reply)
+    void ctx.api.adv.getAdv().then((reply) => {
+      const list = listOf<unknown>(reply)
       if (!list) return
       adverts.value = list
-        .filter((a) => a && typeof a.Imageurl === 'string')
+        .filter((a): a is { Imageurl: string; Title?: string } => !!a && typeof (a as { Imageurl?: unknown }).Imageurl === 'string')
         .map((a) => ({ src: ctx.settings.imageHost + a.Imageurl, title: a.Title ?? '' }))
     })
   }
 
-  /** Sends both loads; they answer in their own time. */
-  function load() {
-    void loadAdverts()
-    void feed.reload()
-  }
+  // Adverts go out first, then the feed; both answer in their own time.
+  ctx.onScreen('load', () => {
+    loadAdverts()
+    // Only a phone can install an update: the web edition does not even load the check.
+    if (ctx.bridge.canInstall) void import('../../common/update').then((m) => m.checkForUpdate(ctx))
+  })
+  ctx.onScreen('pullDown', loadAdverts)
 
-  ctx.screen.attach({
-    onLoad() {
-      load()
-      // Only a phone can install an update: the web edition does not even load the check.
-      if (ctx.bridge.canInstall) void import('../../common/update').then((m) => m.checkForUpdate(ctx))
-    },
-    onPullDownRefresh() {
-      load()
-      // The spinner stops once both requests are on their way, not when they answer.
-      ctx.screen.stopPullDown()
-    },
-    onReachBottom() {
-      void feed.loadMore()
-    },
+  const feed = useList<ArticleRecord, FeedRow>(ctx, {
+    pageSize: PAGE_SIZE,
+    request: (page, size) => ctx.api.quiet.cmsNews.list(page, size, { CreateUserCode: '', CheckStatus: '1' }),
+    map: (record) => toFeedRow(record),
+    // The spinner stops once the requests are on their way, not when they answer.
+    pullDown: 'sent',
   })
 
   const go = (route: string) => openRoute(ctx, route)
@@ -83,8 +71,9 @@ export function useHome(ctx: ScreenContext) {
   return {
     adverts,
     feed: feed.state,
-    openIrr: () => go('../jisuanqi/jisuanqi'),
-    openArticleList: () => go('../article_list/article_list'),
-    openArticle: (row: FeedRow) => go(buildRoute('../article_detail/article_detail', { code: row.code })),
+    retryFeed: feed.retry,
+    openIrr: () => go(routes.jisuanqi()),
+    openArticleList: () => go(routes.articleList()),
+    openArticle: (row: FeedRow) => go(routes.articleDetail({ code: row.code })),
   }
 }

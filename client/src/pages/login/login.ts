@@ -1,8 +1,9 @@
 import { ref } from 'vue'
 import { CODE, recordOf } from '../../common/http/envelope'
-import { WX_EXECUTE, wxAppFields, type MemberRecord } from '../../common/http/wire/member'
+import type { MemberRecord } from '../../common/http/wire/member'
 import { signInWithWechat } from '../../common/wechat'
 import type { ScreenContext } from '../../app/context'
+import { routes } from '../../app/routes'
 import {
   AGREEMENT_TOAST,
   isSignInRecord,
@@ -13,7 +14,6 @@ import {
   storeSignIn,
 } from './sign-in'
 
-export const PHONE_LOGIN_ROUTE = '../login_user/login_user'
 
 /** The login screen: WeChat sign-in, the way to the phone screen, and its own agreement tick. */
 export function useLogin(ctx: ScreenContext) {
@@ -43,7 +43,7 @@ export function useLogin(ctx: ScreenContext) {
     // Every WeChat refusal ends here silently; the button stays usable.
     const profile = await signInWithWechat(ctx.bridge)
     if (!profile) return false
-    const reply = await ctx.http.post<MemberRecord>(WX_EXECUTE, wxAppFields(profile))
+    const reply = await ctx.api.wx.app(profile)
     if (!reply) return false
     const record = recordOf<MemberRecord>(reply)
     if (reply.code !== CODE.DONE || !isSignInRecord(record)) {
@@ -61,7 +61,7 @@ export function useLogin(ctx: ScreenContext) {
     agreed,
     toggleAgreed: () => void (agreed.value = !agreed.value),
     onWechat,
-    openPhoneLogin: () => ctx.nav.open(PHONE_LOGIN_ROUTE),
+    openPhoneLogin: () => ctx.nav.open(routes.loginUser()),
     openUserAgreement: () => openAgreement(ctx, 'user'),
     openPrivacyPolicy: () => openAgreement(ctx, 'privacy'),
   }

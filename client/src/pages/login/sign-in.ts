@@ -1,7 +1,8 @@
-import type { MemberRecord } from '../../common/http/wire/member'
-import type { LocalStore } from '../../common/store'
 import type { ScreenContext } from '../../app/context'
-import { HOME_ROUTE } from '../../platform/navigator'
+import { HOME_ROUTE } from '../../app/routes'
+import type { MemberRecord } from '../../common/http/wire/member'
+import { writeMember } from '../../common/member-store'
+import type { LocalStore } from '../../common/store'
 import { agreementRoute } from '../h5/h5'
 
 export const AGREEMENT_TOAST = '请先阅读用户协议与隐私政策'
@@ -11,11 +12,7 @@ export const LEAVE_DELAY_MS = 1000
 
 /** Writes a signed-in member to the local store, in the order every reader expects. */
 export function storeSignIn(store: LocalStore, record: MemberRecord) {
-  store.set('Wximage', record.Wximage)
-  store.set('Wxname', record.Wxname)
-  store.set('MemberCode', record.MemberCode)
-  store.set('Phone', record.MemberCellPhone)
-  store.set('Name', record.Membername)
+  writeMember(store, record)
 }
 
 /** A member record worth signing in with: it must at least name the member. */

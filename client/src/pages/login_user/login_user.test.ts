@@ -1,3 +1,4 @@
+import { screenContextOf } from '../../app/context'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
 import type { Envelope } from '../../common/http/envelope'
@@ -142,7 +143,7 @@ describe('phone sign-in', () => {
     const t = createTestApp()
     t.service.reply('/Member/BizExecute', { code: 100, msg: '', data: member() })
     t.app.nav.startAt('/pages/login_user/login_user', '/pages/index/index')
-    const form = useLoginUser({ ...t.app, screen: t.app.nav.top()! })
+    const form = useLoginUser(screenContextOf(t.app, t.app.nav.top()!))
     form.phone.value = '13800000001'
     form.password.value = PASSWORD
     form.toggleAgreed()

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { CODE, recordOf } from '../../common/http/envelope'
-import { MEMBER_EXECUTE, phoneLoginFields, type MemberRecord } from '../../common/http/wire/member'
+import type { MemberRecord } from '../../common/http/wire/member'
 import { isMobileNumber } from '../../common/phone'
 import type { ScreenContext } from '../../app/context'
 import {
@@ -52,7 +52,7 @@ export function useLoginUser(ctx: ScreenContext) {
       return
     }
     busy = true
-    const reply = await ctx.http.post<MemberRecord>(MEMBER_EXECUTE, phoneLoginFields(number, password.value))
+    const reply = await ctx.api.member.login(number, password.value)
     if (!reply) {
       busy = false
       return

@@ -1,30 +1,33 @@
 import { computed, ref } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import type { Api } from '../../common/http/api'
 import { CODE } from '../../common/http/envelope'
-import { MEMBER_EXECUTE, profileEditFields, type ProfileEditCommand } from '../../common/http/wire/member'
 import { checkLogin } from '../../common/login-gate'
 import { isMobileNumber } from '../../common/phone'
-import type { ScreenContext } from '../../app/context'
+import { useSubmit } from '../../kit/use-submit'
 
 export const PHONE_INVALID_TOAST = '请输入正确的手机号'
 export const CLOSE_DELAY_MS = 1000
 
+type ProfileEdit = 'updateNickname' | 'updateTrueName' | 'updateCellPhone'
+
 interface EditModeRule {
   placeholder: string
-  command: ProfileEditCommand
+  command: Extract<keyof Api['member'], ProfileEdit>
   /** Extra check of a non-empty value; its message, or null when it passes. */
   check?: (value: string) => string | null
 }
 
 const PHONE_MODE: EditModeRule = {
   placeholder: '请输入手机号',
-  command: 'updatecellphone',
+  command: 'updateCellPhone',
   check: (value) => (isMobileNumber(value) ? null : PHONE_INVALID_TOAST),
 }
 
 /** The modes by `typeName`; any other value edits the mobile number. */
 const MODES: Record<string, EditModeRule> = {
-  修改昵称: { placeholder: '请输入昵称', command: 'updatenikname' },
-  修改姓名: { placeholder: '请输入姓名', command: 'updatetruename' },
+  修改昵称: { placeholder: '请输入昵称', command: 'updateNickname' },
+  修改姓名: { placeholder: '请输入姓名', command: 'updateTrueName' },
 }
 
 export function editModeOf(typeName: string): EditModeRule {
@@ -35,13 +38,9 @@ export function editModeOf(typeName: string): EditModeRule {
 export function useSetName(ctx: ScreenContext) {
   const typeName = ref('')
   const value = ref('')
-  // No second request while one is out; none at all once saved and closing.
-  let busy = false
 
-  ctx.screen.attach({
-    onLoad(query) {
-      typeName.value = query.typeName ?? ''
-    },
+  ctx.onScreen('load', (query) => {
+    typeName.value = query.typeName ?? ''
   })
 
   const mode = computed(() => editModeOf(typeName.value))
@@ -50,8 +49,8 @@ export function useSetName(ctx: ScreenContext) {
 
   const toast = (message: string) => ctx.bridge.toast({ message, icon: 'none' })
 
-  async function onSubmit() {
-    if (busy) return
+  // No second request while one is out; none at all once saved and closing.
+  const submit = useSubmit(async (control) => {
     const text = value.value.trim()
     const rule = mode.value
     if (text === '') {
@@ -64,27 +63,23 @@ export function useSetName(ctx: ScreenContext) {
       return
     }
     if (!(await checkLogin(ctx))) return
-    busy = true
-    const reply = await ctx.http.post(MEMBER_EXECUTE, profileEditFields(rule.command, ctx.store.get('MemberCode'), text))
-    if (!reply) {
-      busy = false
-      return
-    }
+    const reply = await ctx.api.member[rule.command](ctx.store.get('MemberCode'), text)
+    if (!reply) return
     if (reply.msg) toast(reply.msg)
     if (reply.code === CODE.SAVED) {
+      control.lock()
       setTimeout(() => {
         if (ctx.screen.alive) ctx.nav.back(1)
       }, CLOSE_DELAY_MS)
-      return
     }
-    busy = false
-  }
+  })
 
   return {
     title,
     placeholder: computed(() => mode.value.placeholder),
-    isPhone: computed(() => mode.value.command === 'updatecellphone'),
+    isPhone: computed(() => mode.value.command === 'updateCellPhone'),
     value,
-    onSubmit,
+    busy: submit.busy,
+    onSubmit: () => submit.run(),
   }
 }

@@ -1,8 +1,8 @@
 import { checkLogin } from '../../common/login-gate'
 import type { ScreenContext } from '../../app/context'
+import { HOME_ROUTE, routes } from '../../app/routes'
 import { agreementRoute, type Agreement } from '../h5/h5'
 
-export const HOME_PATH = '/pages/index/index'
 
 export interface SettingRow {
   text: string
@@ -27,13 +27,13 @@ export function useSetting(ctx: ScreenContext) {
       ctx.nav.open(agreementRoute(ctx.settings.webHost, row.agreement))
       return
     }
-    if (await checkLogin(ctx)) ctx.nav.open('../userInfo/userInfo')
+    if (await checkLogin(ctx)) ctx.nav.open(routes.userInfo())
   }
 
   /** Sign-in ends on the phone only: the whole local store goes and navigation restarts at home. */
   function logout() {
     ctx.store.clear()
-    ctx.nav.relaunch(HOME_PATH)
+    ctx.nav.relaunch(HOME_ROUTE)
   }
 
   return { rows: SETTING_ROWS, canLogout, openRow, logout }

@@ -1,9 +1,11 @@
 import { ref } from 'vue'
-import { recordOf } from '../../common/http/envelope'
-import { getUserFields, MEMBER_QUERY, type MemberRecord } from '../../common/http/wire/member'
-import { checkLogin, LOGIN_ROUTE } from '../../common/login-gate'
-import { openRoute } from '../../common/open-route'
 import type { ScreenContext } from '../../app/context'
+import { routes } from '../../app/routes'
+import { recordOf } from '../../common/http/envelope'
+import type { MemberRecord } from '../../common/http/wire/member'
+import { writeMember } from '../../common/member-store'
+import { checkLogin } from '../../common/login-gate'
+import { openRoute } from '../../common/open-route'
 
 export interface PanelEntry {
   text: string
@@ -16,14 +18,12 @@ export interface PanelEntry {
 
 /** The "常用功能" panel, in order. */
 export const PANEL_ENTRIES: readonly PanelEntry[] = [
-  { text: '我的信息', route: '../userInfo/userInfo', gated: true },
-  { text: '我的审核', route: '../my_sh/my_sh', gated: true, reviewerOnly: true },
-  { text: '我的文章', route: '../my_article/my_article', gated: true },
-  { text: '我的评论', route: '../my_pl/my_pl', gated: true },
-  { text: '关于我们', route: '../about/about', gated: false },
+  { text: '我的信息', route: routes.userInfo(), gated: true },
+  { text: '我的审核', route: routes.mySh(), gated: true, reviewerOnly: true },
+  { text: '我的文章', route: routes.myArticle(), gated: true },
+  { text: '我的评论', route: routes.myPl(), gated: true },
+  { text: '关于我们', route: routes.about(), gated: false },
 ]
-
-export const SETTINGS_ROUTE = '../setting/setting'
 
 /** The member centre tab: who is signed in, the member's own lists and the settings. */
 export function useUser(ctx: ScreenContext) {
@@ -41,15 +41,13 @@ export function useUser(ctx: ScreenContext) {
     const isReviewer = code !== '' && code === ctx.settings.reviewerMemberCode
     entries.value = PANEL_ENTRIES.filter((e) => !e.reviewerOnly || isReviewer)
     if (code === '') return
-    void ctx.http.post<MemberRecord>(MEMBER_QUERY, getUserFields(code), { quiet: true }).then((reply) => {
+    void ctx.api.quiet.member.getUser(code).then((reply) => {
       const record = recordOf<MemberRecord>(reply)
-      if (!record) return
-      ctx.store.set('Wximage', record.Wximage)
-      ctx.store.set('Wxname', record.Wxname)
+      if (record) writeMember(ctx.store, record, ['Wximage', 'Wxname'])
     })
   }
 
-  ctx.screen.attach({ onShow: show })
+  ctx.onScreen('show', show)
 
   async function openEntry(entry: PanelEntry) {
     if (entry.gated && !(await checkLogin(ctx))) return
@@ -62,7 +60,7 @@ export function useUser(ctx: ScreenContext) {
     nickname,
     entries,
     openEntry,
-    openLogin: () => openRoute(ctx, LOGIN_ROUTE),
-    openSettings: () => openRoute(ctx, SETTINGS_ROUTE),
+    openLogin: () => openRoute(ctx, routes.login()),
+    openSettings: () => openRoute(ctx, routes.setting()),
   }
 }

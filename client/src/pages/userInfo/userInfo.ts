@@ -1,8 +1,10 @@
 import { ref } from 'vue'
-import { recordOf } from '../../common/http/envelope'
-import { getUserFields, MEMBER_QUERY, type MemberRecord } from '../../common/http/wire/member'
-import { checkLogin } from '../../common/login-gate'
 import type { ScreenContext } from '../../app/context'
+import { routes } from '../../app/routes'
+import { recordOf } from '../../common/http/envelope'
+import type { MemberRecord } from '../../common/http/wire/member'
+import { checkLogin } from '../../common/login-gate'
+import { PROFILE_FIELDS, readMember, writeMember } from '../../common/member-store'
 
 export const INCOMPLETE_TEXT = '请完善'
 
@@ -10,36 +12,34 @@ export type EditMode = '修改昵称' | '修改姓名' | '修改手机号'
 
 /** The edit screen for one field; `typeName` travels as it is. */
 export function editRoute(mode: EditMode): string {
-  return `../set_name/set_name?typeName=${mode}`
+  return routes.setName({ typeName: mode })
 }
 
 /** Personal information: the profile as the service has it, and the store's copy kept fresh. */
 export function useUserInfo(ctx: ScreenContext) {
   // Until the service answers, the store's copy stands in, so nothing flashes empty.
-  const avatar = ref(ctx.store.get('Wximage'))
-  const nickname = ref(ctx.store.get('Wxname'))
-  const name = ref(ctx.store.get('Name'))
-  const phone = ref(ctx.store.get('Phone'))
+  const stored = readMember(ctx.store)
+  const avatar = ref(stored.Wximage)
+  const nickname = ref(stored.Wxname)
+  const name = ref(stored.Membername)
+  const phone = ref(stored.MemberCellPhone)
 
   function refresh() {
     const code = ctx.store.get('MemberCode')
     if (code === '') return
-    void ctx.http.post<MemberRecord>(MEMBER_QUERY, getUserFields(code), { quiet: true }).then((reply) => {
+    void ctx.api.quiet.member.getUser(code).then((reply) => {
       const record = recordOf<MemberRecord>(reply)
       if (!record) return
       avatar.value = record.Wximage ?? ''
       nickname.value = record.Wxname ?? ''
       name.value = record.Membername ?? ''
       phone.value = record.MemberCellPhone ?? ''
-      ctx.store.set('Wximage', record.Wximage)
-      ctx.store.set('Wxname', record.Wxname)
-      ctx.store.set('Phone', record.MemberCellPhone)
-      ctx.store.set('Name', record.Membername)
+      writeMember(ctx.store, record, PROFILE_FIELDS)
     })
   }
 
   // Every showing, so that an edit made on the edit screen shows on the way back.
-  ctx.screen.attach({ onShow: refresh })
+  ctx.onScreen('show', refresh)
 
   async function edit(mode: EditMode) {
     if (await checkLogin(ctx)) ctx.nav.open(editRoute(mode))

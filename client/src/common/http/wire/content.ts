@@ -14,15 +14,3 @@ export interface AdvertRecord {
   Imageurl: string
   Title: string
 }
-
-/** Fields of `CmsNews` "list", in the order they are sent. */
-export function cmsNewsListFields(page: number, pageSize: number, filter: { CreateUserCode: string; CheckStatus: string }) {
-  return {
-    DoCmd: 'list',
-    PageIndex: page,
-    PageSize: pageSize,
-    NewsTitle: '',
-    CreateUserCode: filter.CreateUserCode,
-    CheckStatus: filter.CheckStatus,
-  }
-}

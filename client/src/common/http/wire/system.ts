@@ -1,11 +1,3 @@
-/** `System` reads ("getversion"). */
-export const SYSTEM_QUERY = '/System/query'
-
-/** Fields of `System` "getversion": the command alone. */
-export function getVersionFields() {
-  return { DoCmd: 'getversion' }
-}
-
 /** A flag as the service writes it: a boolean, 0/1, or their text. */
 export type WireFlag = boolean | number | string | null | undefined
 

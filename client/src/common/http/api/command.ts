@@ -1,0 +1,48 @@
+import type { Envelope } from '../envelope'
+import type { PostOptions, ServiceClient } from '../client'
+
+type Fields = Record<string, unknown>
+
+/** One command of the service: where it goes, its `DoCmd`, how its fields are built and what it answers. */
+export interface Command<A extends unknown[], R> {
+  /** `/<Controller>/query` for reads, `/<Controller>/BizExecute` for writes. */
+  readonly path: string
+  readonly DoCmd: string
+  /** The body: `DoCmd` first, then the command's fields in the wire's order. */
+  body(...args: A): Fields
+  /** Carries the reply's `data` type; never read. */
+  readonly reply?: R
+}
+
+/** Declares a command; `R` is the type of the reply's `data`. */
+export function defineCommand<R = unknown, A extends unknown[] = []>(
+  path: string,
+  DoCmd: string,
+  fields: (...args: A) => Fields = () => ({}),
+): Command<A, R> {
+  return { path, DoCmd, body: (...args: A) => ({ DoCmd, ...fields(...args) }) }
+}
+
+type AnyCommand = Command<never[], unknown>
+export type Controller = Record<string, AnyCommand>
+
+type Caller<C> = C extends Command<infer A, infer R> ? (...args: A) => Promise<Envelope<R> | null> : never
+export type ControllerCalls<T extends Controller> = { [K in keyof T]: Caller<T[K]> }
+export type Calls<T extends Record<string, Controller>> = { [C in keyof T]: ControllerCalls<T[C]> }
+
+/** Binds declared commands to a service client: `calls.member.getUser(code)` posts one command. */
+export function bindCommands<T extends Record<string, Controller>>(
+  http: ServiceClient,
+  controllers: T,
+  options: PostOptions = {},
+): Calls<T> {
+  const bound: Record<string, Record<string, unknown>> = {}
+  for (const [name, commands] of Object.entries(controllers)) {
+    bound[name] = {}
+    for (const [key, cmd] of Object.entries(commands)) {
+      const c = cmd as Command<unknown[], unknown>
+      bound[name][key] = (...args: unknown[]) => http.post(c.path, c.body(...args), options)
+    }
+  }
+  return bound as Calls<T>
+}

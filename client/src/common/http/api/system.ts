@@ -1,0 +1,7 @@
+import type { VersionRecord } from '../wire/system'
+import { defineCommand } from './command'
+
+/** `System`: the version record of the in-app update. */
+export const system = {
+  getVersion: defineCommand<VersionRecord>('/System/query', 'getversion'),
+}
