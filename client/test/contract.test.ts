@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../../service/src/app'
+import { loadSettings } from '../../service/src/settings'
+import { COMMANDS, type Commands } from '../src/common/http/api'
+import type { Command } from '../src/common/http/api/command'
+import { createServiceClient } from '../src/common/http/client'
+import { createLocalStore, createMemoryBackend } from '../src/common/store'
+import { createFakeBridge } from '../src/platform/fake'
+import { testSettings } from './fake-context'
+
+type ArgsOf<T> = T extends Command<infer A, unknown> ? A : never
+type Samples = { [C in keyof Commands]: { [K in keyof Commands[C]]: ArgsOf<Commands[C][K]> } }
+
+const MEMBER = '00000000-0000-0000-0000-00000000abcd'
+
+/** One call of every command the client declares; a command without a line here does not compile. */
+const SAMPLES: Samples = {
+  adv: { getAdv: [] },
+  cmsNews: { list: [1, 10, { CreateUserCode: '', CheckStatus: '1' }] },
+  member: {
+    getUser: [MEMBER],
+    updateNickname: [MEMBER, '新昵称'],
+    updateTrueName: [MEMBER, '张三'],
+    updateCellPhone: [MEMBER, '13900000009'],
+    login: ['13800000001', 'not-the-password'],
+  },
+  wx: {
+    app: [{ openId: 'o-contract', unionId: 'u-contract', nickName: '契约', avatarUrl: 'https://x.test/a.png', gender: 1, province: '上海', city: '上海' }],
+  },
+  system: { getVersion: [] },
+}
+
+/** Codes the service answers for a body it cannot take: a malformed field, an unknown command. */
+const WIRE_MISMATCH = [300, 404]
+
+let dataDir = ''
+let service: Awaited<ReturnType<typeof buildApp>>
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'club-contract-'))
+  const settings = loadSettings({}, { dataDir, webDist: path.join(dataDir, 'none'), passwordCost: 1024 })
+  service = await buildApp(settings)
+  // The client's own credentials must be the ones the service accepts.
+  Object.assign(credentials, { tokenAppId: settings.tokenAppId, tokenAppSecret: settings.tokenAppSecret })
+})
+afterAll(async () => {
+  await service?.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+const credentials = { tokenAppId: '', tokenAppSecret: '' }
+
+/** The client's real pipeline, its fetch answered in-process by the reference service. */
+function client() {
+  const fetchFn = (async (input: string | URL | Request, init?: RequestInit) => {
+    const url = new URL(String(input))
+    const res = await service.inject({
+      method: (init?.method ?? 'GET') as 'GET' | 'POST',
+      url: url.pathname + url.search,
+      headers: init?.headers as Record<string, string>,
+      payload: init?.body as string | undefined,
+    })
+    return new Response(res.body, { status: res.statusCode })
+  }) as typeof fetch
+  const fake = createFakeBridge()
+  const settings = { ...testSettings(), serviceHost: 'http://club.test', ...credentials }
+  return createServiceClient({ settings, store: createLocalStore(createMemoryBackend()), bridge: fake.bridge, fetch: fetchFn })
+}
+
+const CASES = Object.entries(COMMANDS).flatMap(([controller, commands]) =>
+  Object.entries(commands).map(([name, command]) => [
+    `${controller}.${name}`,
+    command,
+    (SAMPLES as Record<string, Record<string, unknown[]>>)[controller][name],
+  ] as const),
+)
+
+describe('every client command against the reference service', () => {
+  it.each(CASES)('%s is a command the service knows, with fields it accepts', async (_name, command, args) => {
+    const reply = await client().post(command.path, (command.body as (...a: unknown[]) => Record<string, unknown>)(...args))
+    expect(reply).not.toBeNull()
+    expect(WIRE_MISMATCH, `${reply?.code} ${reply?.msg}`).not.toContain(reply!.code)
+  })
+})
