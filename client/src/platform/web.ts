@@ -1,14 +1,5 @@
 import { h, render } from 'vue'
-import {
-  ActionSheet,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type { Bridge, PickedImage, WechatBridge } from './bridge'
 
 /** WeChat in a plain browser: no provider, so sign-in, payment and share fail quietly. */
@@ -77,34 +68,50 @@ function chooseImage(count: number): Promise<PickedImage[]> {
 
 /** The browser side of the bridge; Vant draws toasts, dialogs and sheets. */
 export function createWebBridge(options: { versionCode: number; wechat: WechatBridge }): Bridge {
-  // The loading indicator and a failure toast must be able to show at the same time.
-  allowMultipleToast()
-  let loadingToast: ToastWrapperInstance | null = null
+  // One toast at a time, as on the phone: a toast, the loading indicator or the waiting
+  // indicator replaces whatever is on screen. Each showing gets a number, so closing the
+  // loading indicator (or a waiting one) closes nothing that has since replaced it.
+  let onScreen = 0
+  let shown = 0
+  let loadingShown = 0
+  const show = (draw: () => void) => {
+    draw()
+    onScreen = ++shown
+    return onScreen
+  }
+  const closeIfShown = (which: number) => {
+    if (which === 0 || which !== onScreen) return
+    closeToast()
+    onScreen = 0
+  }
 
   const bridge = {
     platform: 'web',
     canInstall: false,
     toast({ message, icon, duration }) {
-      showToast({
-        message,
-        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-        duration: duration ?? 1500,
-        wordBreak: 'break-word',
-      })
+      show(() =>
+        showToast({
+          message,
+          type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+          duration: duration ?? 1500,
+          wordBreak: 'break-word',
+        }),
+      )
     },
     showLoading(title) {
-      loadingToast?.close()
-      loadingToast = showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner' })
+      loadingShown = show(() => showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner' }))
     },
     hideLoading() {
-      loadingToast?.close()
-      loadingToast = null
+      closeIfShown(loadingShown)
+      loadingShown = 0
     },
     showWaiting(title) {
-      const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      const waiting = show(() => showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
       return {
-        setTitle: (t: string) => void (toast.message = t),
-        close: () => toast.close(),
+        setTitle: (t: string) => {
+          if (waiting === onScreen) showLoadingToast({ message: t, forbidClick: true, duration: 0 })
+        },
+        close: () => closeIfShown(waiting),
       }
     },
     async modal({ title, content, contentHtml, confirmText, showCancel = true, cancelText }) {
