@@ -34,7 +34,6 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/h5/',
     plugins: [vue(), vantStyles()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: secretDefines(env, env.LANYI_RELEASE === '1'),
     build: { target: 'es2020', assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
     server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080' } },
