@@ -58,6 +58,7 @@ type Reply = Envelope | { status: number; body?: string } | 'network-error' | ((
 export function createFakeService() {
   const sent: SentRequest[] = []
   const tokenRequests: string[] = []
+  const tokenHeaders: Array<Record<string, string>> = []
   const replies = new Map<string, Array<Reply | ((body: Record<string, unknown>) => Reply)>>()
   const hanging = new Set<string>()
   let tokenReply: Reply | null = null
@@ -75,6 +76,7 @@ export function createFakeService() {
     const path = url.replace(`${SERVICE}/api`, '').split('?')[0]
     if (path === '/token') {
       tokenRequests.push(url)
+      tokenHeaders.push({ ...(init?.headers as Record<string, string>) })
       if (tokenReply) return respond(tokenReply)
       tokenCount += 1
       return new Response(`token-${tokenCount}`, { status: 200 })
@@ -97,6 +99,7 @@ export function createFakeService() {
     fetch: fetchFn,
     sent,
     tokenRequests,
+    tokenHeaders,
     /** Replies for a path, used in order; the last one repeats. */
     reply(path: string, ...r: Array<Reply | ((body: Record<string, unknown>) => Reply)>) {
       replies.set(path, r)

@@ -34,6 +34,18 @@ describe('token', () => {
     expect(app.store.get('token_time')).toBe(String(NOW))
   })
 
+  it.each([
+    ['an expired token goes along as Bearer, for the service to renew a member session', { access_token: 'old', token_time: String(NOW - TOKEN_LIFETIME_MS - 1) }, 'Bearer old'],
+    ['no stored token sends no Authorization', {}, undefined],
+  ])('%s', async (_name, store, authorization) => {
+    const { app, service } = createTestApp({ store })
+    await app.http.post('/Adv/query', { DoCmd: 'getadv' })
+    expect(service.tokenHeaders[0]).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      ...(authorization ? { Authorization: authorization } : {}),
+    })
+  })
+
   it.each([['network-error' as const], [{ status: 500 }], [{ status: 200, body: '' }]])(
     'a failed token request (%j) ends the waiting request with the one toast and frees the indicator',
     async (reply) => {

@@ -59,10 +59,11 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     const storedAt = Number(store.get('token_time'))
     if (token !== '' && Number.isFinite(storedAt) && now() <= storedAt + TOKEN_LIFETIME_MS) return token
     const query = new URLSearchParams({ AppId: settings.tokenAppId, AppSecret: settings.tokenAppSecret })
-    const res = await send(`${base}/token?${query}`, {
-      method: 'GET',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    })
+    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+    // An expired token goes along, so that a service which binds tokens to members can renew
+    // the member's session; a service that does not simply answers an app token.
+    if (token !== '') headers.Authorization = `Bearer ${token}`
+    const res = await send(`${base}/token?${query}`, { method: 'GET', headers })
     const fresh = (await res.text()).trim()
     if (!fresh) throw new RequestFailed('empty token')
     store.set('access_token', fresh)

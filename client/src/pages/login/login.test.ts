@@ -124,6 +124,31 @@ describe('WeChat sign-in, step by step', () => {
   })
 
   it.each([
+    ['with a member-bound Token, it becomes the access token after the five keys', { Token: 'member-token' }, 'member-token'],
+    ['without one, the app token stays', {}, 'app-token'],
+  ])('a sign-in reply %s', async (_name, extra, token) => {
+    vi.setSystemTime(1_800_000_000_000)
+    const { login, tap, backend } = loginScreen({ reply: { code: 100, msg: '', data: member(extra) } })
+    backend.data.set('access_token', 'app-token')
+    backend.data.set('token_time', String(Date.now()))
+    const order: string[] = []
+    const write = backend.write
+    backend.write = (key, value) => {
+      order.push(key)
+      write(key, value)
+    }
+    login.toggleAgreed()
+    await tap()
+    expect(backend.data.get('access_token')).toBe(token)
+    if (token === 'member-token') {
+      expect(order.slice(-2)).toEqual(['access_token', 'token_time'])
+      expect(backend.data.get('token_time')).toBe('1800000000000')
+    } else {
+      expect(order).not.toContain('access_token')
+    }
+  })
+
+  it.each([
     ['code 400', { code: 400, msg: '该账号已停用', data: null }],
     ['code 500 with a record', { code: 500, msg: '', data: member() }],
     ['code 100 without a record', { code: 100, msg: '', data: null }],

@@ -10,9 +10,17 @@ export const SIGNED_IN_TOAST = '登录成功'
 export const SIGN_IN_FAILED_TOAST = '登录失败'
 export const LEAVE_DELAY_MS = 1000
 
-/** Writes a signed-in member to the local store, in the order every reader expects. */
-export function storeSignIn(store: LocalStore, record: MemberRecord) {
+/**
+ * Writes a signed-in member to the local store, in the order every reader expects. A reply
+ * that carries a member-bound token makes it the access token from now on; one without
+ * leaves the token as it was.
+ */
+export function storeSignIn(store: LocalStore, record: MemberRecord, now = Date.now()) {
   writeMember(store, record)
+  if (typeof record.Token === 'string' && record.Token !== '') {
+    store.set('access_token', record.Token)
+    store.set('token_time', now)
+  }
 }
 
 /** A member record worth signing in with: it must at least name the member. */

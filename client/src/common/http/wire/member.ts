@@ -7,6 +7,8 @@ export interface MemberRecord {
   MemberCellPhone: string | null
   isVip: number
   Fundvip: string | null
+  /** A token bound to this member, from a service that binds tokens to members; absent otherwise. */
+  Token?: string
 }
 
 /** The three profile edits; each answers code 101 when saved, with its own `msg`. */
