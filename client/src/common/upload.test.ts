@@ -11,7 +11,7 @@ function fakeOss(overrides: Partial<OssUtil> = {}): OssUtil {
   return { host: HOST, get_STS: async () => RECORD, ...overrides }
 }
 
-type Reply = number | 'network-error'
+type Reply = number | 'network-error' | 'no-answer'
 
 /** A bucket behind a fake fetch: answers each post from the script (200 when it runs out), records the form. */
 function fakeBucket(replies: Reply[] = []) {
@@ -20,6 +20,12 @@ function fakeBucket(replies: Reply[] = []) {
     posts.push({ url: String(url), entries: [...(init?.body as FormData).entries()] })
     const reply = replies.shift() ?? 200
     if (reply === 'network-error') throw new TypeError('Failed to fetch')
+    if (reply === 'no-answer') {
+      // Like a real fetch that never hears back: it ends only when its signal aborts.
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      )
+    }
     return new Response('', { status: reply })
   }) as unknown as typeof fetch
   const keyOf = (i: number) => posts[i].entries.find(([name]) => name === 'key')?.[1]
@@ -125,6 +131,41 @@ describe('uploadPicture', () => {
     expect(form.key()).toBe(key)
     expect(await uploadPicture(form, picture('next.png'), fetchFn)).toBe(HOST + key)
     expect(keyOf(1)).toBe(key)
+  })
+
+  describe('with a bucket that never answers', () => {
+    beforeEach(() => vi.useFakeTimers(FAKE_TIMERS))
+    afterEach(() => vi.useRealTimers())
+
+    it('gives up after 60 s, resolves null and keeps the key for the next picture', async () => {
+      const { fetchFn, keyOf } = fakeBucket(['no-answer', 200])
+      const form = createUploadForm(fakeOss())
+      const key = form.key()
+      let result: string | null | undefined
+      void uploadPicture(form, picture(), fetchFn).then((r) => (result = r))
+      await flush()
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(result).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      await flush()
+      expect(result).toBeNull()
+      expect(form.key()).toBe(key)
+      expect(await uploadPicture(form, picture('next.png'), fetchFn)).toBe(HOST + key)
+      expect(keyOf(1)).toBe(key)
+    })
+
+    it('reports a timed-out picture of the upload control as failed and goes on with the next', async () => {
+      const { fetchFn } = fakeBucket(['no-answer', 200])
+      const form = createUploadForm(fakeOss())
+      const failed: number[] = []
+      const stored: number[] = []
+      const queue = createUploadQueue(form, fetchFn, { onStored: (_a, i) => stored.push(i), onFailed: (i) => failed.push(i) })
+      const done = queue.add([picture(), picture()])
+      await vi.advanceTimersByTimeAsync(500 + 60_000 + 500)
+      await done
+      expect(failed).toEqual([0])
+      expect(stored).toEqual([1])
+    })
   })
 
   it('never names the file after the picture', async () => {

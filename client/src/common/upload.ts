@@ -1,4 +1,5 @@
 import { newFileKey, type OssUtil, type SigningRecord } from './aliyun/oss-util'
+import { REQUEST_TIMEOUT_MS } from './http/client'
 
 /** The signed object-storage form of one screen, with the key its next picture is stored under. */
 export interface UploadForm {
@@ -64,11 +65,16 @@ async function postPicture(form: UploadForm, blob: Blob, fetchFn: typeof fetch, 
   const body = new FormData()
   for (const [name, value] of Object.entries(form.fields())) body.append(name, value)
   body.append('file', blob)
+  // An upload gets the same time-out as every request; one that runs out failed like a lost one.
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
   try {
-    const res = await fetchFn(form.host, { method: 'POST', body })
+    const res = await fetchFn(form.host, { method: 'POST', body, signal: abort.signal })
     if (!res.ok) return null
   } catch {
     return null
+  } finally {
+    clearTimeout(timer)
   }
   // The address is the key the picture went up with, before the form moves on.
   const address = form.addressOf(key)
@@ -78,7 +84,8 @@ async function postPicture(form: UploadForm, blob: Blob, fetchFn: typeof fetch, 
 
 /**
  * Posts one picture with the form. Resolves the stored file's address and renews the key,
- * or null when the bucket refused it or it never arrived; the key is then kept for the next.
+ * or null when the bucket refused it, it never arrived or it took longer than 60 s; the key
+ * is then kept for the next.
  */
 export function uploadPicture(
   form: UploadForm,
