@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../test/fake-context'
+import { allRoutes, createTestApp, FAKE_TIMERS, flush, screenOf } from '../../test/fake-context'
+import { COMING_SOON } from '../common/open-route'
 import { useTabBar } from './tab-bar'
 import { isCurrentItem, PUBLISH_MENUS, TAB_BARS } from './tab-bars'
 
@@ -44,10 +45,30 @@ describe('tab bars', () => {
   })
 
   it('an entry with a member signed in opens its route', async () => {
-    const { app } = createTestApp({ store: { MemberCode: 'm-1' } })
+    const { app, fake } = createTestApp({ store: { MemberCode: 'm-1' }, routes: allRoutes() })
     const bar = useTabBar(screenOf(app, '/pages/quan/quan'), 'quan')
     await bar.onEntry(bar.entries[1])
     await flush()
     expect(app.nav.top()?.route.path).toBe('pages/fb_zijin/fb_zijin')
+    expect(fake.toastTexts()).toEqual([])
+  })
+
+  it.each([
+    ['index', '发布文章'],
+    ['quan', '发布融资需求'],
+    ['quan', '发布投放需求'],
+    ['quan', '发布文章'],
+    ['user', '发布文章'],
+  ] as const)('on %s, "%s" for a screen not built yet says it is coming and stays on the tab', async (screen, text) => {
+    const entry = PUBLISH_MENUS[screen].find((e) => e.text === text)!
+    const routes = allRoutes().filter((r) => r.path !== entry.route)
+    const { app, fake } = createTestApp({ store: { MemberCode: 'm-1' }, routes })
+    const bar = useTabBar(screenOf(app, `/pages/${screen}/${screen}`), screen)
+    bar.onTap(TAB_BARS[screen].findIndex((i) => i.raised))
+    await bar.onEntry(entry)
+    await flush()
+    expect(bar.menuOpen.value).toBe(false)
+    expect(fake.toastTexts()).toEqual([COMING_SOON])
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual([`pages/${screen}/${screen}`])
   })
 })

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { checkLogin } from '../common/login-gate'
+import { openRoute } from '../common/open-route'
 import type { ScreenContext } from '../app/context'
 import { PUBLISH_MENUS, TAB_BARS, type PublishEntry, type TabScreen } from './tab-bars'
 
@@ -22,7 +23,8 @@ export function useTabBar(ctx: ScreenContext, screen: TabScreen) {
 
   async function onEntry(entry: PublishEntry) {
     menuOpen.value = false
-    if (await checkLogin(ctx)) ctx.nav.open(`/${entry.route}`)
+    // A screen this build does not have yet says so: a signed-in tap is never silent.
+    if (await checkLogin(ctx)) openRoute(ctx, `/${entry.route}`)
   }
 
   return { items, entries, menuOpen, onTap, closeMenu, onEntry }
