@@ -7,6 +7,31 @@ export function safeDecode(text: string): string {
   }
 }
 
+/** An address that already begins with its scheme ("https:", "javascript:" …). */
+const HAS_SCHEME = /^\s*[a-z][a-z0-9+.-]*:/i
+
+/**
+ * An address that travels URI-encoded, decoded once more only while it still is: one that
+ * already begins with its scheme arrived plain (an encoded one has its ":" escaped) and is
+ * kept as it is, so its own escapes survive. A malformed escape leaves the text as it is.
+ */
+export function decodeAddressValue(text: string): string {
+  return HAS_SCHEME.test(text) ? text : safeDecode(text)
+}
+
+/**
+ * JSON text that travels URI-encoded, decoded once more only while it still is: text that
+ * already parses as JSON is kept as it is. A malformed escape leaves the text as it is.
+ */
+export function decodeJsonValue(text: string): string {
+  try {
+    JSON.parse(text)
+    return text
+  } catch {
+    return safeDecode(text)
+  }
+}
+
 export type QueryValues = Record<string, string | number | boolean | null | undefined>
 
 /**

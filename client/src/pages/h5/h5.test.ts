@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, screenOf } from '../../../test/fake-context'
 import { parseRoute } from '../../platform/query'
-import { agreementRoute, openableAddress, useWebPage, webPageRoute } from './h5'
+import { agreementRoute, isOutsideAddress, openableAddress, useWebPage, webPageRoute } from './h5'
 
 /** The web page screen opened by the route a screen would build for `address`. */
 function webPage(route: string) {
@@ -47,10 +47,42 @@ describe('web page screen', () => {
     expect(fake.calls.opened).toEqual([])
   })
 
-  it('"在浏览器中打开" hands the shown address to the system browser', () => {
-    const { page, fake } = webPage(agreementRoute('http://club.test/', 'privacy'))
+  it('"在浏览器中打开" hands an outside address to the system browser', () => {
+    const { page, fake } = webPage(webPageRoute('https://example.com/page?a=1'))
+    expect(page.offersBrowser.value).toBe(true)
     page.openInBrowser()
-    expect(fake.calls.opened).toEqual(['http://club.test/doc/lz_privacy.html'])
+    expect(fake.calls.opened).toEqual(['https://example.com/page?a=1'])
+  })
+
+  it('a page of the web edition\'s own origin is not offered to the system browser', () => {
+    // The test app's web edition is on http://club.test.
+    const { page, fake } = webPage(agreementRoute('http://club.test/', 'privacy'))
+    expect(page.address.value).toBe('http://club.test/doc/lz_privacy.html')
+    expect(page.offersBrowser.value).toBe(false)
+    page.openInBrowser()
+    expect(fake.calls.opened).toEqual([])
+  })
+
+  it.each([
+    ['another host', 'https://example.com/a', true],
+    ['the same origin', 'http://club.test/doc/lz_user.html', false],
+    ['the same origin in capitals', 'HTTP://CLUB.TEST/doc/x', false],
+    ['a host that begins like the web edition\'s', 'http://club.test.evil.example/x', true],
+    ['a longer host name', 'http://club.testing/x', true],
+    ['another port', 'http://club.test:8080/x', true],
+    ['another scheme', 'https://club.test/x', true],
+    ['an address with credentials before the host', 'http://club.test@evil.example/x', true],
+  ])('against http://club.test/, %s (%s) is outside: %s', (_name, address, outside) => {
+    expect(isOutsideAddress(address, 'http://club.test/')).toBe(outside)
+  })
+
+  it.each([
+    ['encoded once more by its opener', (a: string) => webPageRoute(a)],
+    ['plain, scheme first', (a: string) => `../h5/h5?src=${encodeURIComponent(a)}`],
+  ])('an address sent %s arrives whole, its own escapes kept', (_name, route) => {
+    const address = 'https://example.com/s?q=%E4%B8%AD&r=100%25&t=a%26b'
+    const { page } = webPage(route(address))
+    expect(page.address.value).toBe(address)
   })
 
   it.each([

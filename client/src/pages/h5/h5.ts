@@ -1,5 +1,5 @@
-import { ref } from 'vue'
-import { buildRoute, safeDecode } from '../../platform/query'
+import { computed, ref } from 'vue'
+import { buildRoute, decodeAddressValue } from '../../platform/query'
 import type { ScreenContext } from '../../app/context'
 
 /** The agreement pages on the web-edition host. */
@@ -17,7 +17,7 @@ export const OPEN_IN_BROWSER_TEXT = '在浏览器中打开'
 /**
  * The route that shows an address in the web page screen. `src` travels URI-encoded:
  * it is encoded here once, on top of the encoding `buildRoute` gives every value, and
- * the screen decodes it once more.
+ * the screen decodes it once more (unless a link brought it plain, scheme first).
  */
 export function webPageRoute(address: string): string {
   return buildRoute('../h5/h5', { src: encodeURIComponent(address) })
@@ -34,7 +34,7 @@ export function agreementRoute(webHost: string, agreement: Agreement): string {
  * frame given such an address would run it with the app's own rights.
  */
 export function openableAddress(src: string): string | null {
-  const text = safeDecode(src).trim()
+  const text = decodeAddressValue(src).trim()
   if (!text) return null
   let url: URL
   try {
@@ -47,6 +47,18 @@ export function openableAddress(src: string): string | null {
   return url.href
 }
 
+/**
+ * Whether an address lies outside the web edition's own origin (scheme, host and port;
+ * a host that merely begins like the web edition's is another one).
+ */
+export function isOutsideAddress(address: string, webHost: string): boolean {
+  try {
+    return new URL(address).origin !== new URL(webHost).origin
+  } catch {
+    return true
+  }
+}
+
 /** The web page screen: the address of `src` in a frame, or a message when it cannot be shown. */
 export function useWebPage(ctx: ScreenContext) {
   const address = ref<string | null>(null)
@@ -57,13 +69,17 @@ export function useWebPage(ctx: ScreenContext) {
     loaded.value = true
   })
 
+  // Sites that refuse to be framed cannot be detected, so the system browser is offered for
+  // every outside page; the web edition's own pages always show in the frame.
+  const offersBrowser = computed(() => address.value !== null && isOutsideAddress(address.value, ctx.settings.webHost))
+
   return {
     address,
     /** False until the query has been read: the message must not flash before the frame. */
     loaded,
-    /** Sites that refuse to be framed cannot be detected, so the system browser is always offered. */
+    offersBrowser,
     openInBrowser() {
-      if (address.value) ctx.bridge.openAddress(address.value)
+      if (offersBrowser.value && address.value) ctx.bridge.openAddress(address.value)
     },
   }
 }

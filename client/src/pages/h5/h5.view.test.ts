@@ -24,6 +24,13 @@ describe('web page view', () => {
     expect(fake.calls.opened).toEqual(['https://example.com/page?a=1'])
   })
 
+  it('frames a page of the web edition\'s own origin without the system browser', () => {
+    const { wrapper } = mountWebPage('http://club.test/doc/lz_user.html')
+    expect(wrapper.get('iframe').attributes('src')).toBe('http://club.test/doc/lz_user.html')
+    expect(wrapper.text()).not.toContain('在浏览器中打开')
+    expect(wrapper.find('button').exists()).toBe(false)
+  })
+
   it('draws no frame for a javascript: address, only the message', () => {
     const { wrapper } = mountWebPage('javascript:alert(1)')
     expect(wrapper.find('iframe').exists()).toBe(false)
