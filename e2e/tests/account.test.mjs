@@ -89,7 +89,8 @@ test('settings: an agreement opens in the web page screen and its heading shows 
   await screen(page).getByText('用户协议').click()
   const frame = page.frameLocator('section.screen:visible iframe')
   await frame.getByRole('heading', { name: '澜屹俱乐部用户协议' }).waitFor()
-  await screen(page).getByRole('button', { name: '在浏览器中打开' }).waitFor()
+  // The agreement is the web edition's own page: nothing to hand to another browser.
+  assert.equal(await screen(page).getByRole('button', { name: '在浏览器中打开' }).count(), 0)
   assert.deepEqual(errors, [])
 })
 
