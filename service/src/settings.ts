@@ -20,6 +20,8 @@ export interface Settings {
   demoPassword: string;
   reviewerMemberCode: string;
   tokenTtlMinutes: number;
+  /** How long after signing in a member's token may still be renewed by the token request. */
+  sessionDays: number;
   /** scrypt's N for new password hashes; only tests lower it, to save time. */
   passwordCost: number;
   /** Version code offered by the version record; null offers the installed 109. */
@@ -79,6 +81,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     reviewerMemberCode: env.REVIEWER_MEMBER_CODE ?? dev.REVIEWER_MEMBER_CODE,
     // The client reuses a token for 30 minutes, so a shorter life would fail its requests.
     tokenTtlMinutes: Math.max(30, intOr(env.TOKEN_TTL_MINUTES, 120)),
+    sessionDays: Math.max(1, intOr(env.SESSION_DAYS, 30)),
     passwordCost: DEFAULT_PASSWORD_COST,
     offerVersion: Number.isInteger(offer) && offer > 0 ? offer : null,
     offerForceUpdate: flag(env.OFFER_FORCE_UPDATE),

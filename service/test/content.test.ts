@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startApp } from './helpers.js';
+import { DEMO, startApp } from './helpers.js';
 
 const list = (fields: Record<string, unknown>) => ({
   DoCmd: 'list',
@@ -57,22 +57,51 @@ describe('CmsNews list', () => {
   });
 
   it.each([
-    ['', 32],
-    ['0', 4],
-    [2, 3],
-  ])('with CheckStatus %j returns %i articles', async (status, count) => {
-    const { call } = await startApp();
-    const { data } = await call('CmsNews', 'query', list({ PageSize: 100, CheckStatus: status }));
-    expect(data).toHaveLength(count);
+    ['', null],
+    ['0', 0],
+    [1, 1],
+    [2, 2],
+  ])("lists the author's own articles with CheckStatus %j", async (status, state) => {
+    const t = await startApp();
+    const me = await t.signIn(DEMO.member);
+    const { data } = await me.call('CmsNews', 'query', list({ PageSize: 100, CheckStatus: status, CreateUserCode: me.memberCode }));
+    const { n } = t.app.db
+      .prepare('SELECT COUNT(*) AS n FROM articles WHERE author_code = ? AND (? IS NULL OR check_status = ?)')
+      .get(me.memberCode, state, state) as { n: number };
+    expect(n).toBeGreaterThan(0);
+    expect(data).toHaveLength(n);
+    expect(data.every((a: { CreateUserCode: string }) => a.CreateUserCode === me.memberCode)).toBe(true);
+  });
+
+  it.each([
+    ['a visitor', '', '请先登录'],
+    ['a member', '', '无权操作'],
+    ['a visitor', '0', '请先登录'],
+    ['a member', 2, '无权操作'],
+  ])("refuses %s a list of everyone's articles with CheckStatus %j", async (who, status, msg) => {
+    const t = await startApp();
+    const call = who === 'a visitor' ? t.call : t.callAs(t.memberCode(DEMO.member));
+    expect(await call('CmsNews', 'query', list({ PageSize: 100, CheckStatus: status }))).toEqual({ code: 400, msg, data: null });
   });
 
   it("lists only one member's articles, in every state, for CreateUserCode", async () => {
-    const { call, settings } = await startApp();
-    const login = await call('Member', 'BizExecute', { DoCmd: 'login', Phone: '13800000001', Password: settings.demoPassword });
-    const mine = await call('CmsNews', 'query', list({ PageSize: 100, CheckStatus: '', CreateUserCode: login.data.MemberCode }));
+    const t = await startApp();
+    const me = await t.signIn(DEMO.member);
+    const mine = await me.call('CmsNews', 'query', list({ PageSize: 100, CheckStatus: '', CreateUserCode: me.memberCode }));
     expect(mine.data.length).toBeGreaterThan(0);
-    expect(new Set(mine.data.map((a: { wxname: string }) => a.wxname))).toEqual(new Set([login.data.Wxname]));
+    expect(new Set(mine.data.map((a: { wxname: string }) => a.wxname))).toEqual(new Set([me.record.Wxname]));
     expect(new Set(mine.data.map((a: { CheckStatus: number }) => a.CheckStatus))).toEqual(new Set([0, 1, 2]));
+  });
+
+  it("lists anyone's approved articles to a visitor", async () => {
+    const t = await startApp();
+    const author = t.memberCode(DEMO.member);
+    const { code, data } = await t.call('CmsNews', 'query', list({ PageSize: 100, CreateUserCode: author }));
+    expect(code).toBe(100);
+    expect(data.length).toBeGreaterThan(0);
+    expect(data.every((a: { CreateUserCode: string; CheckStatus: number }) => a.CreateUserCode === author && a.CheckStatus === 1)).toBe(
+      true,
+    );
   });
 
   it('filters by a title substring, taking % and _ literally', async () => {

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { issueToken, tokenPolicy } from '../src/auth/tokens.js';
+import { findMemberByPhone } from '../src/db/members.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -26,6 +28,24 @@ export const TEST_PASSWORD_COST = 1024;
 export const testSettings = (overrides: Partial<Settings> & { dataDir: string }) =>
   loadSettings({}, { passwordCost: TEST_PASSWORD_COST, ...overrides });
 export const MINUTE = 60_000;
+export const DAY = 1440 * MINUTE;
+
+/** The demo members by their phone numbers (all with the password `DEMO_PASSWORD`). */
+export const DEMO = {
+  member: '13800000001',
+  vip: '13800000002',
+  reviewer: '13800000003',
+  newcomer: '13800000004',
+} as const;
+
+export interface Reply {
+  code: number;
+  msg: string;
+  data: any;
+}
+
+/** Sends one command and answers the parsed envelope. */
+export type Call = (controller: string, kind: 'query' | 'BizExecute', body: Record<string, unknown>) => Promise<Reply>;
 
 /** An app on a fresh data folder with a clock the test moves by hand. */
 export async function startApp(overrides: Partial<Settings> = {}, options: AppOptions = {}) {
@@ -43,25 +63,54 @@ export async function startApp(overrides: Partial<Settings> = {}, options: AppOp
       })
     ).body;
 
-  let cached: string | null = null;
-  /** Sends one command with a valid token and answers the parsed envelope. */
-  const call = async (controller: string, kind: 'query' | 'BizExecute', body: Record<string, unknown>) => {
-    cached ??= await token();
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/${controller}/${kind}`,
-      headers: { authorization: `Bearer ${cached}` },
-      payload: body,
-    });
-    return res.json() as { code: number; msg: string; data: any };
+  /** A call that carries the token `bearer` gives (fetched on the first call, until `reset`). */
+  const caller = (bearer: () => string | Promise<string>) => {
+    let cached: string | null = null;
+    const send: Call = async (controller, kind, body) => {
+      cached ??= await bearer();
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${controller}/${kind}`,
+        headers: { authorization: `Bearer ${cached}` },
+        payload: body,
+      });
+      return res.json() as Reply;
+    };
+    return { send, reset: () => (cached = null) };
   };
 
-  /** Forgets the token, for tests that move the clock past its life. */
-  const resetToken = () => {
-    cached = null;
+  const visitor = caller(token);
+  /** Sends one command as a signed-out visitor, with the app's own token. */
+  const call = visitor.send;
+
+  /** Forgets the visitor's token, for tests that move the clock past its life. */
+  const resetToken = visitor.reset;
+
+  /** The member code of the demo member with this phone number. */
+  const memberCode = (phone: string) => {
+    const row = findMemberByPhone(app.db, phone);
+    if (!row) throw new Error(`no member with the phone ${phone}`);
+    return row.member_code;
   };
 
-  return { app, settings, clock, token, call, resetToken, dataDir };
+  /** A call as the member with this code, on a token issued for them directly (no password work). */
+  const callAs = (code: string): Call =>
+    caller(() => issueToken(app.db, clock.now, tokenPolicy(settings), { memberCode: code, startedAt: clock.now })).send;
+
+  /** Signs the demo member with this phone in through "login": their code, the reply's token and a call with it. */
+  const signIn = async (phone: string) => {
+    const reply = await call('Member', 'BizExecute', { DoCmd: 'login', Phone: phone, Password: settings.demoPassword });
+    if (reply.code !== 100) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`);
+    const memberToken: string = reply.data.Token;
+    return {
+      memberCode: reply.data.MemberCode as string,
+      token: memberToken,
+      record: reply.data,
+      call: caller(() => memberToken).send,
+    };
+  };
+
+  return { app, settings, clock, token, call, resetToken, memberCode, callAs, signIn, dataDir };
 }
 
 export type TestApp = Awaited<ReturnType<typeof startApp>>;

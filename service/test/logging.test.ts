@@ -16,9 +16,21 @@ describe('logging', () => {
     await t.token();
     await t.app.inject({ url: '/api/token', query: { AppId: 'x', AppSecret: t.settings.tokenAppSecret.slice(0, -1) } });
     await t.call('Member', 'BizExecute', { DoCmd: 'login', Phone: '13800000001', Password: 'typed-password-42' });
-    await t.call('Member', 'BizExecute', { DoCmd: 'login', Phone: '13800000001', Password: t.settings.demoPassword });
+    const signedIn = await t.call('Member', 'BizExecute', { DoCmd: 'login', Phone: '13800000001', Password: t.settings.demoPassword });
+    const memberToken: string = signedIn.data.Token;
+    await t.app.inject({
+      url: '/api/token',
+      query: { AppId: t.settings.tokenAppId, AppSecret: t.settings.tokenAppSecret },
+      headers: { authorization: `Bearer ${memberToken}` },
+    });
 
-    for (const secret of [t.settings.tokenAppSecret, t.settings.tokenAppSecret.slice(0, -1), 'typed-password-42', t.settings.demoPassword]) {
+    for (const secret of [
+      t.settings.tokenAppSecret,
+      t.settings.tokenAppSecret.slice(0, -1),
+      'typed-password-42',
+      t.settings.demoPassword,
+      memberToken,
+    ]) {
       expect(logged).not.toContain(secret);
     }
   });

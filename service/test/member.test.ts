@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MINUTE, startApp, type TestApp } from './helpers.js';
+import { DAY, DEMO, MINUTE, startApp, type TestApp } from './helpers.js';
 
 const login = (t: TestApp, Phone: string, Password: string) => t.call('Member', 'BizExecute', { DoCmd: 'login', Phone, Password });
 
@@ -88,12 +88,12 @@ describe('Member login', () => {
 describe('Member getuser and profile edits', () => {
   async function signedIn() {
     const t = await startApp();
-    const { data } = await login(t, '13800000004', t.settings.demoPassword);
-    const getuser = async () => (await t.call('Member', 'query', { DoCmd: 'getuser', MemberCode: data.MemberCode })).data;
-    return { ...t, code: data.MemberCode as string, getuser };
+    const me = await t.signIn(DEMO.newcomer);
+    const getuser = async () => (await me.call('Member', 'query', { DoCmd: 'getuser', MemberCode: me.memberCode })).data;
+    return { ...t, call: me.call, code: me.memberCode, getuser };
   }
 
-  it('answers the member record, and 400 for an unknown member', async () => {
+  it('answers the member record, and 400 "无权操作" for any other member code', async () => {
     const t = await signedIn();
     expect(await t.getuser()).toMatchObject({
       MemberCode: t.code,
@@ -107,7 +107,7 @@ describe('Member getuser and profile edits', () => {
     });
     expect(await t.call('Member', 'query', { DoCmd: 'getuser', MemberCode: 'nobody' })).toEqual({
       code: 400,
-      msg: '会员不存在',
+      msg: '无权操作',
       data: null,
     });
   });
@@ -129,7 +129,7 @@ describe('Member getuser and profile edits', () => {
     ['updatecellphone', { MemberCellPhone: '12812345678' }, 300, '手机号格式不正确'],
     ['updatecellphone', { MemberCellPhone: '1381234567' }, 300, '手机号格式不正确'],
     ['updatecellphone', { MemberCellPhone: '13800000001' }, 400, '该手机号已被其他会员使用'],
-    ['updatenikname', { Wxname: '新名字', MemberCode: 'nobody' }, 400, '会员不存在'],
+    ['updatenikname', { Wxname: '新名字', MemberCode: 'nobody' }, 400, '无权操作'],
   ])('%s refuses %j and changes nothing', async (DoCmd, fields, code, msg) => {
     const t = await signedIn();
     const before = await t.getuser();
@@ -140,11 +140,11 @@ describe('Member getuser and profile edits', () => {
 
   it('reports isVip 1 only while Fundvip lies ahead', async () => {
     const t = await startApp();
-    const vip = (await login(t, '13800000002', t.settings.demoPassword)).data;
+    const vip = (await login(t, DEMO.vip, t.settings.demoPassword)).data;
     expect(vip.isVip).toBe(1);
-    t.clock.now += 366 * 24 * 60 * MINUTE;
-    t.resetToken();
-    expect((await t.call('Member', 'query', { DoCmd: 'getuser', MemberCode: vip.MemberCode })).data.isVip).toBe(0);
+    t.clock.now += 366 * DAY;
+    const later = t.callAs(vip.MemberCode);
+    expect((await later('Member', 'query', { DoCmd: 'getuser', MemberCode: vip.MemberCode })).data.isVip).toBe(0);
   });
 });
 

@@ -10,8 +10,11 @@ import { START, tempDir } from './helpers.js';
 const PHONE = '13700000001';
 const columnsOf = (db: Db, table: string) => (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
 
+const LATEST = MIGRATIONS.length;
+const NEXT = LATEST + 1;
+
 /** The shipped list plus one later step that adds a column. */
-const WITH_NOTE: Migration[] = [...MIGRATIONS, { version: 2, up: (db) => db.exec('ALTER TABLE members ADD COLUMN note TEXT') }];
+const WITH_NOTE: Migration[] = [...MIGRATIONS, { version: NEXT, up: (db) => db.exec('ALTER TABLE members ADD COLUMN note TEXT') }];
 
 /** Runs `fn` on the data folder opened with `migrations`, then closes it. */
 function withFolder<T>(dir: string, fn: (db: Db) => T, migrations?: readonly Migration[]): T {
@@ -44,15 +47,26 @@ describe('schema migrations', () => {
     withFolder(dir, (db) => {
       expect(getMeta(db, 'schema_version')).toBe('1');
       expect(findMemberByPhone(db, PHONE)?.wxname).toBe('老会员');
+    }, MIGRATIONS.slice(0, 1));
+  });
+
+  it('brings a folder of the first release up to the latest version, keeping its data', () => {
+    const dir = tempDir();
+    withFolder(dir, addMember, MIGRATIONS.slice(0, 1));
+
+    withFolder(dir, (db) => {
+      expect(getMeta(db, 'schema_version')).toBe(String(LATEST));
+      expect(columnsOf(db, 'tokens')).toEqual(expect.arrayContaining(['member_code', 'session_started_at']));
+      expect(findMemberByPhone(db, PHONE)?.wxname).toBe('老会员');
     });
   });
 
   it('brings a version-1 folder up to a later column, once, keeping its data', () => {
     const dir = tempDir();
-    withFolder(dir, addMember);
+    withFolder(dir, addMember, MIGRATIONS.slice(0, 1));
 
     withFolder(dir, (db) => {
-      expect(getMeta(db, 'schema_version')).toBe('2');
+      expect(getMeta(db, 'schema_version')).toBe(String(NEXT));
       expect(columnsOf(db, 'members')).toContain('note');
       expect(findMemberByPhone(db, PHONE)?.wxname).toBe('老会员');
     }, WITH_NOTE);
@@ -65,12 +79,12 @@ describe('schema migrations', () => {
     withFolder(dir, addMember);
     const broken: Migration[] = [
       ...MIGRATIONS,
-      { version: 2, up: (db) => db.exec('ALTER TABLE members ADD COLUMN note TEXT; SELECT value FROM no_such_table;') },
+      { version: NEXT, up: (db) => db.exec('ALTER TABLE members ADD COLUMN note TEXT; SELECT value FROM no_such_table;') },
     ];
 
     expect(() => withFolder(dir, () => undefined, broken)).toThrow('no_such_table');
     withFolder(dir, (db) => {
-      expect(getMeta(db, 'schema_version')).toBe('1');
+      expect(getMeta(db, 'schema_version')).toBe(String(LATEST));
       expect(columnsOf(db, 'members')).not.toContain('note');
       expect(findMemberByPhone(db, PHONE)).toBeDefined();
     });
@@ -79,11 +93,11 @@ describe('schema migrations', () => {
   it('refuses to open a folder newer than the code, saying so', () => {
     const dir = tempDir();
     withFolder(dir, addMember, WITH_NOTE);
-    expect(() => openDatabase(dir)).toThrow('数据库的结构版本为 2，比本程序认识的 1 更新');
+    expect(() => openDatabase(dir)).toThrow(`数据库的结构版本为 ${NEXT}，比本程序认识的 ${LATEST} 更新`);
   });
 
   it.each([
-    ['a gap', [{ version: 2, up: () => undefined }]],
+    ['a gap', [...MIGRATIONS, { version: NEXT + 1, up: () => undefined }]],
     ['a repeat', [...MIGRATIONS, { version: 1, up: () => undefined }]],
   ])('refuses a migration list with %s', (_name, migrations) => {
     expect(() => openDatabase(':memory:', { migrations })).toThrow('迁移须从 1 起连续编号');

@@ -9,7 +9,7 @@ export const adv: Controller = {
     getadv: command({}, (_fields, { db }) => {
       // Imageurl stays host-relative: the client puts its image host in front.
       return envelope(CODE.done, '', listAdverts(db).map((r) => ({ Imageurl: r.imageurl, Title: r.title })));
-    }),
+    }, { access: 'public' }),
   },
   bizExecute: {},
 };

@@ -1,10 +1,14 @@
 import { findArticle, listArticles, type ArticleRow } from '../db/articles.js';
 import { absoluteUrl, formatDateTime } from '../format.js';
+import { owns, refusal } from './access.js';
 import type { Controller } from './command.js';
 import { command } from './command.js';
 import { CODE, envelope } from './envelope.js';
 import { pageWindow, PAGING } from './paging.js';
 import { intChoiceOrAny, text } from './validate.js';
+
+/** Review state 1; 0 is pending, any other value rejected. */
+const APPROVED = 1;
 
 function toArticleRecord(row: ArticleRow, origin: string) {
   return {
@@ -35,11 +39,20 @@ export const cmsNews: Controller = {
         const rows = listArticles(db, filter, pageWindow(f));
         return envelope(CODE.done, '', rows.map((r) => toArticleRecord(r, origin)));
       },
+      // Approved articles are public, whoever wrote them; a list that takes in any other state must
+      // name its author, and that must be the caller.
+      { access: 'public', self: [{ field: 'CreateUserCode', when: (f) => f.CheckStatus !== APPROVED }] },
     ),
-    detail: command({ CmsCode: text('文章编号', { required: true, max: 64 }) }, (f, { db, origin }) => {
-      const row = findArticle(db, f.CmsCode);
-      return row ? envelope(CODE.done, '', toArticleRecord(row, origin)) : envelope(CODE.refused, '文章不存在');
-    }),
+    detail: command(
+      { CmsCode: text('文章编号', { required: true, max: 64 }) },
+      (f, ctx) => {
+        const row = findArticle(ctx.db, f.CmsCode);
+        if (!row) return envelope(CODE.refused, '文章不存在');
+        if (row.check_status !== APPROVED && !owns(ctx, row.author_code)) return refusal(ctx);
+        return envelope(CODE.done, '', toArticleRecord(row, ctx.origin));
+      },
+      { access: 'public' },
+    ),
   },
   bizExecute: {},
 };

@@ -1,7 +1,9 @@
+import type { Caller } from '../auth/tokens.js';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
-import { CODE, envelope, type Envelope } from './envelope.js';
-import { validate, type Rule, type Values } from './validate.js';
+import { checkRule, type AccessRule } from './access.js';
+import type { Envelope } from './envelope.js';
+import type { Rule, Values } from './validate.js';
 
 export interface CommandContext {
   db: Db;
@@ -9,23 +11,31 @@ export interface CommandContext {
   now(): number;
   /** Scheme and host the request came to, for full addresses of our own files. */
   origin: string;
+  /** Who sent the command, from its token: a signed-in member, or null for a signed-out visitor. */
+  caller: Caller | null;
 }
 
-type HandlerFn = (body: Record<string, unknown>, ctx: CommandContext) => Envelope | Promise<Envelope>;
+type Run = (fields: Record<string, unknown>, ctx: CommandContext) => Envelope | Promise<Envelope>;
 
 declare const validatedCommand: unique symbol;
 
 /**
- * A command's handler. Only `command()` makes one, so every entry of a controller's table checks its
- * body before it runs: a plain function does not compile in its place.
+ * A command: the rules of its body, who may send it, and what it does. Only `command()` makes one,
+ * so every entry of a controller's table declares all three: a plain function does not compile in
+ * its place. The dispatcher applies the rules before `run` sees the fields.
  */
-export type Handler = HandlerFn & { readonly [validatedCommand]: true };
+export interface Handler {
+  readonly [validatedCommand]: true;
+  readonly schema: Readonly<Record<string, Rule<unknown>>>;
+  readonly access: AccessRule<Record<string, unknown>>;
+  readonly run: Run;
+}
 
 // The same promise at run time, for a handler that reached a table through a cast.
-const VALIDATED = new WeakSet<HandlerFn>();
+const VALIDATED = new WeakSet<object>();
 
 export function isValidatedHandler(value: unknown): value is Handler {
-  return typeof value === 'function' && VALIDATED.has(value as HandlerFn);
+  return typeof value === 'object' && value !== null && VALIDATED.has(value);
 }
 
 /** The commands of one controller, by kind of endpoint and `DoCmd`. */
@@ -35,15 +45,17 @@ export interface Controller {
   bizExecute: Record<string, Handler>;
 }
 
-/** A handler that runs only on a body that passes `schema`; otherwise it answers code 300. */
+/**
+ * A command whose `run` receives only a body that passes `schema` (otherwise code 300), from a
+ * caller that `access` lets through (otherwise code 400). A missing rule throws at start-up.
+ */
 export function command<S extends Record<string, Rule<unknown>>>(
   schema: S,
   run: (fields: Values<S>, ctx: CommandContext) => Envelope | Promise<Envelope>,
+  access: AccessRule<Values<S>>,
 ): Handler {
-  const handler: HandlerFn = (body, ctx) => {
-    const checked = validate(body, schema);
-    return checked.ok ? run(checked.value, ctx) : envelope(CODE.invalid, checked.msg);
-  };
+  checkRule(access, Object.keys(schema));
+  const handler = Object.freeze({ schema, access, run }) as unknown as Handler;
   VALIDATED.add(handler);
-  return handler as Handler;
+  return handler;
 }

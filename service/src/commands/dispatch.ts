@@ -1,18 +1,35 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isAuthorized, issueToken, safeEqualText } from '../auth/tokens.js';
+import { checkToken, renewToken, safeEqualText, tokenPolicy, type Caller } from '../auth/tokens.js';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
+import { levelRefusal, selfRefusal } from './access.js';
 import { adv } from './adv.js';
 import { cmsNews } from './cms-news.js';
-import { isValidatedHandler, type Controller, type Handler } from './command.js';
-import { CODE, envelope, MSG } from './envelope.js';
+import { isValidatedHandler, type CommandContext, type Controller, type Handler } from './command.js';
+import { CODE, envelope, MSG, type Envelope } from './envelope.js';
 import { member } from './member.js';
 import { system } from './system.js';
+import { validate } from './validate.js';
 import { wx } from './wx.js';
 
 export const CONTROLLERS: Controller[] = [adv, cmsNews, system, member, wx];
 
 type Kind = 'query' | 'bizexecute';
+
+export interface CommandEntry {
+  controller: string;
+  kind: 'query' | 'BizExecute';
+  cmd: string;
+  handler: Handler;
+}
+
+/** Every command of the controllers, as registered. */
+export function listCommands(controllers: Controller[] = CONTROLLERS): CommandEntry[] {
+  return controllers.flatMap((c) => [
+    ...Object.entries(c.query).map(([cmd, handler]) => ({ controller: c.name, kind: 'query' as const, cmd, handler })),
+    ...Object.entries(c.bizExecute).map(([cmd, handler]) => ({ controller: c.name, kind: 'BizExecute' as const, cmd, handler })),
+  ]);
+}
 
 /**
  * (controller, kind, DoCmd) → handler, all three matched without regard to case. Two entries that
@@ -20,18 +37,28 @@ type Kind = 'query' | 'bizexecute';
  */
 export function createRegistry(controllers: Controller[] = CONTROLLERS) {
   const table = new Map<string, Handler>();
-  const add = (controller: string, kind: Kind, cmd: string, handler: Handler) => {
-    const key = `${controller.toLowerCase()}/${kind}/${cmd.toLowerCase()}`;
+  for (const { controller, kind, cmd, handler } of listCommands(controllers)) {
+    const key = `${controller.toLowerCase()}/${kind.toLowerCase()}/${cmd.toLowerCase()}`;
     if (table.has(key)) throw new Error(`命令重复注册：${controller} ${kind} ${cmd}`);
     if (!isValidatedHandler(handler)) throw new Error(`命令 ${controller} ${kind} ${cmd} 未经 command() 校验`);
     table.set(key, handler);
-  };
-  for (const c of controllers) {
-    for (const [cmd, h] of Object.entries(c.query)) add(c.name, 'query', cmd, h);
-    for (const [cmd, h] of Object.entries(c.bizExecute)) add(c.name, 'bizexecute', cmd, h);
   }
   return (controller: string, kind: Kind, doCmd: string) =>
     table.get(`${controller.toLowerCase()}/${kind}/${doCmd.toLowerCase()}`);
+}
+
+/**
+ * Runs one command under its rules, in this order: whether the caller's kind may send it at all,
+ * the body's fields, then whether the fields that name the caller name the caller.
+ */
+export async function runCommand(handler: Handler, body: Record<string, unknown>, ctx: CommandContext): Promise<Envelope> {
+  const level = levelRefusal(handler.access, ctx);
+  if (level) return level;
+  const checked = validate(body, handler.schema);
+  if (!checked.ok) return envelope(CODE.invalid, checked.msg);
+  const notSelf = selfRefusal(handler.access, checked.value, ctx);
+  if (notSelf) return notSelf;
+  return handler.run(checked.value, ctx);
 }
 
 /** A body as an object, or null. A JSON text sent as text/plain is read as JSON too. */
@@ -66,13 +93,16 @@ export async function registerApi(app: FastifyInstance, { db, settings, now }: A
     const secretOk = safeEqualText(appSecret, settings.tokenAppSecret);
     reply.header('cache-control', 'no-store');
     if (!idOk || !secretOk) return reply.code(401).type('text/plain; charset=utf-8').send('AppId 或 AppSecret 不正确');
-    return reply.type('text/plain; charset=utf-8').send(issueToken(db, now(), settings.tokenTtlMinutes));
+    // A member's token shown here (expired or not) is renewed for the same member within its session.
+    const token = renewToken(db, request.headers.authorization, now(), tokenPolicy(settings));
+    return reply.type('text/plain; charset=utf-8').send(token);
   });
 
+  const callers = new WeakMap<FastifyRequest, Caller | null>();
   const requireToken = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isAuthorized(db, request.headers.authorization, now())) {
-      return reply.code(401).send(envelope(CODE.unauthorized, MSG.badToken));
-    }
+    const checked = checkToken(db, request.headers.authorization, now());
+    if (!checked.valid) return reply.code(401).send(envelope(CODE.unauthorized, MSG.badToken));
+    callers.set(request, checked.caller);
   };
 
   app.post('/api/:controller/:kind', { onRequest: requireToken }, async (request) => {
@@ -85,6 +115,6 @@ export async function registerApi(app: FastifyInstance, { db, settings, now }: A
     const handler = lookup(controller, normalizedKind, body.DoCmd.trim());
     if (!handler) return envelope(CODE.unknown, MSG.unknownCommand);
     const origin = `${request.protocol}://${request.host}`;
-    return handler(body, { db, settings, now, origin });
+    return runCommand(handler, body, { db, settings, now, origin, caller: callers.get(request) ?? null });
   });
 }

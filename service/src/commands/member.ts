@@ -11,6 +11,7 @@ import {
 import type { CommandContext, Controller } from './command.js';
 import { command } from './command.js';
 import { CODE, envelope } from './envelope.js';
+import { signedIn } from './sign-in.js';
 import { text } from './validate.js';
 
 const memberCode = text('会员编号', { required: true, max: 64 });
@@ -19,6 +20,9 @@ const NO_MEMBER = '会员不存在';
 const SAVED = '修改成功';
 const BAD_LOGIN = '手机号或密码错误';
 const LOCKED = '登录失败次数过多，请15分钟后再试';
+
+// Reading and editing a profile is for its own member only: the dispatcher holds `MemberCode` to the token's.
+const OWN_PROFILE = { access: 'member', self: ['MemberCode'] } as const;
 
 function updateProfile(ctx: CommandContext, code: string, column: ProfileColumn, value: string) {
   return updateMemberProfile(ctx.db, code, column, value) ? envelope(CODE.saved, SAVED) : envelope(CODE.refused, NO_MEMBER);
@@ -30,16 +34,18 @@ export const member: Controller = {
     getuser: command({ MemberCode: memberCode }, (f, { db, now, origin }) => {
       const row = findMemberByCode(db, f.MemberCode);
       return row ? envelope(CODE.done, '', toMemberRecord(row, now(), origin)) : envelope(CODE.refused, NO_MEMBER);
-    }),
+    }, OWN_PROFILE),
   },
   bizExecute: {
     updatenikname: command(
       { MemberCode: memberCode, Wxname: text('昵称', { required: '昵称不能为空', max: 30 }) },
       (f, ctx) => updateProfile(ctx, f.MemberCode, 'wxname', f.Wxname),
+      OWN_PROFILE,
     ),
     updatetruename: command(
       { MemberCode: memberCode, Membername: text('姓名', { required: '姓名不能为空', max: 20 }) },
       (f, ctx) => updateProfile(ctx, f.MemberCode, 'membername', f.Membername),
+      OWN_PROFILE,
     ),
     updatecellphone: command(
       { MemberCode: memberCode, MemberCellPhone: text('手机号', { required: '手机号不能为空', max: 20 }) },
@@ -49,11 +55,13 @@ export const member: Controller = {
         if (holder && holder.member_code !== f.MemberCode) return envelope(CODE.refused, '该手机号已被其他会员使用');
         return updateProfile(ctx, f.MemberCode, 'cellphone', f.MemberCellPhone);
       },
+      OWN_PROFILE,
     ),
     // Sign-in with a mobile number and password, for the phone login screen.
     login: command(
       { Phone: text('手机号', { required: '请输入手机号', max: 20 }), Password: text('密码', { required: '请输入密码', max: 128, raw: true }) },
-      async (f, { db, now, origin, settings }) => {
+      async (f, ctx) => {
+        const { db, now, settings } = ctx;
         if (isLocked(db, f.Phone, now())) return envelope(CODE.refused, LOCKED);
         const row = PHONE_PATTERN.test(f.Phone) ? findMemberByPhone(db, f.Phone) : undefined;
         // The hash work runs for unknown numbers too, so the answer's timing tells nothing.
@@ -63,8 +71,9 @@ export const member: Controller = {
           return envelope(CODE.refused, BAD_LOGIN);
         }
         clearFailures(db, f.Phone);
-        return envelope(CODE.done, '登录成功', toMemberRecord(row, now(), origin));
+        return signedIn(ctx, row);
       },
+      { access: 'public' },
     ),
   },
 };

@@ -40,7 +40,9 @@ export function versionRecord(settings: Settings, origin: string) {
 export const system: Controller = {
   name: 'System',
   query: {
-    getversion: command({}, (_f, { settings, origin }) => envelope(CODE.done, '', versionRecord(settings, origin))),
+    getversion: command({}, (_f, { settings, origin }) => envelope(CODE.done, '', versionRecord(settings, origin)), {
+      access: 'public',
+    }),
   },
   bizExecute: {},
 };

@@ -1,7 +1,8 @@
-import { DEFAULT_AVATAR, findMemberByOpenId, insertMember, refreshWechatProfile, toMemberRecord } from '../db/members.js';
+import { DEFAULT_AVATAR, findMemberByOpenId, insertMember, refreshWechatProfile } from '../db/members.js';
 import type { Controller } from './command.js';
 import { command } from './command.js';
 import { CODE, envelope } from './envelope.js';
+import { signedIn } from './sign-in.js';
 import { text } from './validate.js';
 
 const optional = (label: string, max = 200) => text(label, { optional: true, max });
@@ -22,7 +23,8 @@ export const wx: Controller = {
         HeadImgUrl: optional('头像地址', 1000),
         Unionid: optional('微信 UnionId', 128),
       },
-      (f, { db, now, origin }) => {
+      (f, ctx) => {
+        const { db, now } = ctx;
         const avatar = /^https?:\/\//i.test(f.HeadImgUrl) ? f.HeadImgUrl : '';
         const existing = findMemberByOpenId(db, f.OpenId);
         if (existing && (existing.isdelete !== 0 || existing.isenable !== 1)) {
@@ -50,8 +52,9 @@ export const wx: Controller = {
           });
         }
         const row = findMemberByOpenId(db, f.OpenId);
-        return row ? envelope(CODE.done, '登录成功', toMemberRecord(row, now(), origin)) : envelope(CODE.failed, '登录失败');
+        return row ? signedIn(ctx, row) : envelope(CODE.failed, '登录失败');
       },
+      { access: 'public' },
     ),
   },
 };

@@ -80,5 +80,16 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `;
 
+// A token signed in by a member speaks for that member; one without a member is the app's own
+// (a signed-out visitor). The session's sign-in time carries over when the token is renewed, so
+// a session ends a fixed time after sign-in however often it is renewed.
+const MEMBER_SESSIONS = `
+ALTER TABLE tokens ADD COLUMN member_code TEXT;
+ALTER TABLE tokens ADD COLUMN session_started_at INTEGER;
+`;
+
 /** In order of version, from 1 without gaps; a new column or table is a new entry at the end. */
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, up: (db) => db.exec(CLUB_TABLES) }];
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, up: (db) => db.exec(CLUB_TABLES) },
+  { version: 2, up: (db) => db.exec(MEMBER_SESSIONS) },
+];

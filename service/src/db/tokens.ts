@@ -1,19 +1,42 @@
 import type { Db } from './schema.js';
 import { preparedFor } from './statements.js';
 
+export interface TokenRow {
+  expires_at: number;
+  /** The member the token speaks for; null for the app's own token (a signed-out visitor). */
+  member_code: string | null;
+  /** When that member signed in; null for the app's own token. */
+  session_started_at: number | null;
+}
+
+export interface NewToken {
+  tokenHash: string;
+  expiresAt: number;
+  memberCode: string | null;
+  sessionStartedAt: number | null;
+}
+
 const sql = preparedFor((db) => ({
-  dropExpired: db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?'),
-  insert: db.prepare<[string, number]>('INSERT INTO tokens (token_hash, expires_at) VALUES (?, ?)'),
-  expiry: db.prepare<[string], { expires_at: number }>('SELECT expires_at FROM tokens WHERE token_hash = ?'),
+  // A member's expired token is kept while its session can still be renewed with it.
+  dropExpired: db.prepare<[{ now: number; sessionMs: number }]>(
+    `DELETE FROM tokens
+     WHERE expires_at <= @now AND (member_code IS NULL OR session_started_at IS NULL OR session_started_at + @sessionMs <= @now)`,
+  ),
+  insert: db.prepare<[NewToken]>(
+    `INSERT INTO tokens (token_hash, expires_at, member_code, session_started_at)
+     VALUES (@tokenHash, @expiresAt, @memberCode, @sessionStartedAt)`,
+  ),
+  find: db.prepare<[string], TokenRow>('SELECT expires_at, member_code, session_started_at FROM tokens WHERE token_hash = ?'),
 }));
 
-/** Keeps a token's digest with its expiry, and forgets the tokens expired by `nowMs`. */
-export function storeToken(db: Db, tokenHash: string, expiresAt: number, nowMs: number): void {
-  sql(db).dropExpired.run(nowMs);
-  sql(db).insert.run(tokenHash, expiresAt);
+/**
+ * Keeps a token's digest with its expiry and session, and forgets the tokens that can no longer be
+ * used: expired app tokens, and expired member tokens whose session (`sessionMs` long) has ended.
+ */
+export function storeToken(db: Db, token: NewToken, nowMs: number, sessionMs: number): void {
+  sql(db).dropExpired.run({ now: nowMs, sessionMs });
+  sql(db).insert.run(token);
 }
 
-/** When the token with this digest expires, or undefined for an unknown one. */
-export function tokenExpiry(db: Db, tokenHash: string): number | undefined {
-  return sql(db).expiry.get(tokenHash)?.expires_at;
-}
+/** The token with this digest, or undefined for an unknown one. */
+export const findToken = (db: Db, tokenHash: string): TokenRow | undefined => sql(db).find.get(tokenHash);
