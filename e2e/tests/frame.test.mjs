@@ -12,7 +12,9 @@ const screen = (page) => page.locator('section.screen:visible')
 async function shown(page, route, hash) {
   await page
     .waitForFunction(
-      ([r, hs]) => document.querySelector('section.screen:not([style*="display: none"])')?.getAttribute('data-route') === r && location.hash === hs,
+      ([r, hs]) =>
+        document.querySelector('section.screen:not([style*="display: none"])')?.getAttribute('data-route') === r &&
+        location.hash === hs,
       [route, hash],
       { timeout: 3000 },
     )
@@ -38,7 +40,11 @@ test('the browser back and forward buttons and a typed address all show the scre
 
   await page.goBack()
   await assertShown(page, 'pages/setting/setting')
-  assert.equal(await page.locator('section.screen[data-route="pages/user/user"]').count(), 1, 'the member centre stays below')
+  assert.equal(
+    await page.locator('section.screen[data-route="pages/user/user"]').count(),
+    1,
+    'the member centre stays below',
+  )
 
   // Forward shows the address's screen as a fresh link would: alone, with the way home.
   await page.goForward()

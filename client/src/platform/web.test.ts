@@ -23,17 +23,41 @@ afterEach(async () => {
 
 describe('web toasts', () => {
   it.each<[string, (b: Bridge) => void, string[]]>([
-    ['a failure toast replaces the loading indicator', (b) => (b.showLoading('加载中'), failure(b)), ['请求错误，请稍后再试']],
-    ['the loading indicator replaces a toast', (b) => (b.toast({ message: '请先登录', icon: 'none' }), b.showLoading('加载中')), ['加载中']],
-    ['a new toast replaces the one on screen', (b) => (b.toast({ message: '复制成功', icon: 'none' }), b.toast({ message: '分享成功', icon: 'success' })), ['分享成功']],
-    ['the service client’s order: the loading closes, then the failure shows', (b) => (b.showLoading('加载中'), b.hideLoading(), failure(b)), ['请求错误，请稍后再试']],
-    ['closing the loading leaves a toast that replaced it', (b) => (b.showLoading('加载中'), failure(b), b.hideLoading()), ['请求错误，请稍后再试']],
-    ['closing a waiting indicator leaves the loading that replaced it', (b) => {
-      const waiting = b.showWaiting('下载中')
-      b.showLoading('加载中')
-      waiting.setTitle('下载中 50%')
-      waiting.close()
-    }, ['加载中']],
+    [
+      'a failure toast replaces the loading indicator',
+      (b) => (b.showLoading('加载中'), failure(b)),
+      ['请求错误，请稍后再试'],
+    ],
+    [
+      'the loading indicator replaces a toast',
+      (b) => (b.toast({ message: '请先登录', icon: 'none' }), b.showLoading('加载中')),
+      ['加载中'],
+    ],
+    [
+      'a new toast replaces the one on screen',
+      (b) => (b.toast({ message: '复制成功', icon: 'none' }), b.toast({ message: '分享成功', icon: 'success' })),
+      ['分享成功'],
+    ],
+    [
+      'the service client’s order: the loading closes, then the failure shows',
+      (b) => (b.showLoading('加载中'), b.hideLoading(), failure(b)),
+      ['请求错误，请稍后再试'],
+    ],
+    [
+      'closing the loading leaves a toast that replaced it',
+      (b) => (b.showLoading('加载中'), failure(b), b.hideLoading()),
+      ['请求错误，请稍后再试'],
+    ],
+    [
+      'closing a waiting indicator leaves the loading that replaced it',
+      (b) => {
+        const waiting = b.showWaiting('下载中')
+        b.showLoading('加载中')
+        waiting.setTitle('下载中 50%')
+        waiting.close()
+      },
+      ['加载中'],
+    ],
     ['the loading indicator closes', (b) => (b.showLoading('加载中'), b.hideLoading()), []],
   ])('%s', async (_name, act, expected) => {
     act(createWebBridge({ versionCode: 1, wechat: NO_WECHAT }))
