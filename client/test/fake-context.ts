@@ -4,6 +4,7 @@ import { createServiceClient } from '../src/common/http/client'
 import type { Envelope } from '../src/common/http/envelope'
 import { createSettings, type Settings } from '../src/common/settings'
 import { createLocalStore, createMemoryBackend } from '../src/common/store'
+import { createUploader } from '../src/common/upload'
 import { screenContextOf, type AppContext, type ScreenContext } from '../src/app/context'
 import { createFakeBridge, type FakeBridgeScript } from '../src/platform/fake'
 import { createNavigator, type RouteRecord } from '../src/platform/navigator'
@@ -59,6 +60,7 @@ export function createFakeService() {
   const sent: SentRequest[] = []
   const tokenRequests: string[] = []
   const tokenHeaders: Array<Record<string, string>> = []
+  const uploads: FormData[] = []
   const replies = new Map<string, Array<Reply | ((body: Record<string, unknown>) => Reply)>>()
   const hanging = new Set<string>()
   let tokenReply: Reply | null = null
@@ -73,6 +75,13 @@ export function createFakeService() {
 
   const fetchFn = (async (input: string | URL | Request, init?: RequestInit) => {
     const url = String(input)
+    if (url.startsWith(`${SERVICE}/oss/`)) {
+      // The object-storage stand-in: every form is kept, and answered 200 unless scripted.
+      uploads.push(init?.body as FormData)
+      const queue = replies.get('oss') ?? []
+      const next = queue.length > 1 ? queue.shift()! : queue[0]
+      return respond((next as Reply | undefined) ?? { status: 200 })
+    }
     const path = url.replace(`${SERVICE}/api`, '').split('?')[0]
     if (path === '/token') {
       tokenRequests.push(url)
@@ -100,6 +109,8 @@ export function createFakeService() {
     sent,
     tokenRequests,
     tokenHeaders,
+    /** Forms posted to object storage; `reply('oss', …)` scripts its answers. */
+    uploads,
     /** Replies for a path, used in order; the last one repeats. */
     reply(path: string, ...r: Array<Reply | ((body: Record<string, unknown>) => Reply)>) {
       replies.set(path, r)
@@ -130,6 +141,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const store = createLocalStore(backend)
   const settings = testSettings(options.settings)
   const http = createServiceClient({ settings, store, bridge: fake.bridge, fetch: service.fetch })
+  const oss = createOssUtil(settings)
   const app: AppContext = {
     settings,
     store,
@@ -137,7 +149,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     nav: createNavigator(options.routes ?? appRoutes()),
     http,
     api: createApi(http),
-    oss: createOssUtil(settings),
+    oss,
+    uploader: createUploader(oss, service.fetch),
     events: createEventChannel(),
   }
   return { app, service, fake, backend }

@@ -5,6 +5,7 @@ import type { EventChannel } from '../common/events'
 import type { Api } from '../common/http/api'
 import type { ServiceClient } from '../common/http/client'
 import type { Settings } from '../common/settings'
+import type { Uploader } from '../common/upload'
 import type { LocalStore } from '../common/store'
 import type { Bridge } from '../platform/bridge'
 import type { Navigator, ScreenEntry, ScreenEvent, ScreenListener } from '../platform/navigator'
@@ -19,6 +20,8 @@ export interface AppContext {
   /** Every command of the service, declared once: `api.member.getUser(code)`. */
   api: Api
   oss: OssUtil
+  /** Picture uploads to object storage, with the app's own fetch. */
+  uploader: Uploader
   events: EventChannel
 }
 

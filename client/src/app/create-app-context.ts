@@ -4,6 +4,7 @@ import { createApi } from '../common/http/api'
 import { createServiceClient } from '../common/http/client'
 import type { Settings } from '../common/settings'
 import { createLocalStore, type StoreBackend } from '../common/store'
+import { createUploader } from '../common/upload'
 import type { Bridge } from '../platform/bridge'
 import type { AppContext } from './context'
 import { createNavigator, type NavHistory, type RouteRecord } from '../platform/navigator'
@@ -20,6 +21,7 @@ export interface AppContextDeps {
 /** Creates the app-wide services, once, at start-up. */
 export function createAppContext(deps: AppContextDeps): AppContext {
   const store = createLocalStore(deps.backend)
+  const oss = createOssUtil(deps.settings)
   const http = createServiceClient({ settings: deps.settings, store, bridge: deps.bridge, fetch: deps.fetch })
   return {
     settings: deps.settings,
@@ -28,7 +30,8 @@ export function createAppContext(deps: AppContextDeps): AppContext {
     nav: createNavigator(deps.routes, deps.history),
     http,
     api: createApi(http),
-    oss: createOssUtil(deps.settings),
+    oss,
+    uploader: createUploader(oss, deps.fetch),
     events: createEventChannel(),
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FAKE_TIMERS, flush } from '../../test/fake-context'
+import { createTestApp, FAKE_TIMERS, flush } from '../../test/fake-context'
 import type { OssUtil, SigningRecord } from './aliyun/oss-util'
 import { createUploadForm, createUploadQueue, pictureList, uploadPicture } from './upload'
 
@@ -288,5 +288,18 @@ describe('pictureList', () => {
     const list = pictureList(['x', 'y'])
     list.stored('z')
     expect(list.addresses()).toEqual(['x', 'y', 'z'])
+  })
+})
+
+describe('the app uploader', () => {
+  it('posts a screen\'s picture with the app\'s own fetch and signer, and a refusal keeps the key', async () => {
+    const { app, service } = createTestApp()
+    const form = app.uploader.form()
+    const firstKey = form.key()
+    service.reply('oss', { status: 403 }, { status: 200 })
+    expect(await app.uploader.upload(form, picture())).toBeNull()
+    expect(await app.uploader.upload(form, picture())).toBe(`${app.settings.uploadImageUrl}${firstKey}`)
+    expect(service.uploads.map((f) => f.get('key'))).toEqual([firstKey, firstKey])
+    expect(form.key()).not.toBe(firstKey)
   })
 })

@@ -172,3 +172,22 @@ export function pictureList(initial: string[] = []) {
 }
 
 export type PictureList = ReturnType<typeof pictureList>
+
+/** Uploads as screens use them: the app's own fetch and signer, so a screen hands over only its pictures. */
+export interface Uploader {
+  /** A screen's signed upload form, with a fresh first key. */
+  form(): UploadForm
+  /** Posts one picture (see uploadPicture). */
+  upload(form: UploadForm, blob: Blob, options?: UploadOptions): Promise<string | null>
+  /** The upload control's queue over a form (see createUploadQueue). */
+  queue(form: UploadForm, options: UploadQueueOptions): UploadQueue
+}
+
+/** Creates the app's uploader over its signer and its fetch. */
+export function createUploader(oss: OssUtil, fetchFn: typeof fetch): Uploader {
+  return {
+    form: () => createUploadForm(oss),
+    upload: (form, blob, options) => uploadPicture(form, blob, fetchFn, options),
+    queue: (form, options) => createUploadQueue(form, fetchFn, options),
+  }
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { allRoutes, createTestApp, FAKE_TIMERS, flush, screenOf } from '../../test/fake-context'
-import { COMING_SOON } from '../common/open-route'
+import { COMING_SOON } from '../kit/open-route'
 import { useTabBar } from './tab-bar'
 import { isCurrentItem, PUBLISH_MENUS, TAB_BARS } from './tab-bars'
 

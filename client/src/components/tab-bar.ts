@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { checkLogin } from '../common/login-gate'
-import { openRoute } from '../common/open-route'
+import { checkLogin } from '../kit/login-gate'
+import { openRoute } from '../kit/open-route'
 import type { ScreenContext } from '../app/context'
 import { PUBLISH_MENUS, TAB_BARS, type PublishEntry, type TabScreen } from './tab-bars'
 

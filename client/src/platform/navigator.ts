@@ -87,7 +87,6 @@ export interface Navigator {
   startAt(route: string, fallback: string): void
 }
 
-export const HOME_ROUTE = '../index/index'
 
 let nextId = 1
 
@@ -245,7 +244,8 @@ export function createNavigator(routes: readonly RouteRecord[], history?: NavHis
     },
     homeFallback() {
       if (stack.length > 1) nav.back(1)
-      else nav.switchTab(HOME_ROUTE)
+      // The entry route is the home tab.
+      else nav.switchTab(routes[0].path)
     },
     userBack() {
       if (stack.length <= 1) return false

@@ -4,7 +4,7 @@ import { routes } from '../../app/routes'
 import { removeHTMLTag } from '../../common/helpers'
 import { listOf } from '../../common/http/envelope'
 import type { ArticleRecord } from '../../common/http/wire/content'
-import { openRoute } from '../../common/open-route'
+import { openRoute } from '../../kit/open-route'
 import { relativeTimeOf } from '../../common/time'
 import { useList } from '../../kit/use-list'
 

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Api } from '../../common/http/api'
 import { CODE } from '../../common/http/envelope'
-import { checkLogin } from '../../common/login-gate'
+import { checkLogin } from '../../kit/login-gate'
 import { isMobileNumber } from '../../common/phone'
 import { useSubmit } from '../../kit/use-submit'
 

@@ -1,4 +1,4 @@
-import { checkLogin } from '../../common/login-gate'
+import { checkLogin } from '../../kit/login-gate'
 import type { ScreenContext } from '../../app/context'
 import { HOME_ROUTE, routes } from '../../app/routes'
 import { agreementRoute, type Agreement } from '../h5/h5'

@@ -4,8 +4,8 @@ import { routes } from '../../app/routes'
 import { recordOf } from '../../common/http/envelope'
 import type { MemberRecord } from '../../common/http/wire/member'
 import { writeMember } from '../../common/member-store'
-import { checkLogin } from '../../common/login-gate'
-import { openRoute } from '../../common/open-route'
+import { checkLogin } from '../../kit/login-gate'
+import { openRoute } from '../../kit/open-route'
 
 export interface PanelEntry {
   text: string

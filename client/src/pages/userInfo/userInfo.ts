@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { recordOf } from '../../common/http/envelope'
 import type { MemberRecord } from '../../common/http/wire/member'
-import { checkLogin } from '../../common/login-gate'
+import { checkLogin } from '../../kit/login-gate'
 import { PROFILE_FIELDS, readMember, writeMember } from '../../common/member-store'
 
 export const INCOMPLETE_TEXT = '请完善'

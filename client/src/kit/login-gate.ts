@@ -1,8 +1,9 @@
 import type { Bridge } from '../platform/bridge'
 import type { Navigator } from '../platform/navigator'
-import type { LocalStore } from './store'
+import { routes } from '../app/routes'
+import type { LocalStore } from '../common/store'
 
-export const LOGIN_ROUTE = '../login/login'
+export const LOGIN_ROUTE = routes.login()
 export const LOGIN_TOAST = '请先登录'
 export const LOGIN_DELAY_MS = 1000
 

@@ -1,8 +1,9 @@
 import type { Bridge } from '../platform/bridge'
 import type { Navigator } from '../platform/navigator'
+import { routes } from '../app/routes'
 import { openRoute } from './open-route'
 
-export const VIP_ROUTE = '../vip/vip'
+export const VIP_ROUTE = routes.vip()
 
 /** Quota messages of the screens whose command an ordinary member may exhaust. */
 export const LIMIT_MESSAGES = {

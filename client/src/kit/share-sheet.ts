@@ -1,6 +1,5 @@
 import type { Bridge } from '../platform/bridge'
-import type { Settings } from './settings'
-import { buildRoute, type QueryValues } from '../platform/query'
+import type { Settings } from '../common/settings'
 
 export const SHARE_ITEMS = ['分享给朋友', '分享至朋友圈'] as const
 const SCENES = ['WXSceneSession', 'WXSceneTimeline'] as const
@@ -13,9 +12,9 @@ export interface ShareContent {
   imageUrl: string
 }
 
-/** The web-edition link of a screen, for sharing. */
-export function shareLink(settings: Pick<Settings, 'webHost'>, path: string, query: QueryValues = {}): string {
-  return `${settings.webHost}/h5/index.html#/${buildRoute(path, query)}`
+/** The web-edition link of a screen, for sharing; `route` comes from the route builders. */
+export function shareLink(settings: Pick<Settings, 'webHost'>, route: string): string {
+  return `${settings.webHost}/h5/index.html#/${route.replace(/^\/+/, '')}`
 }
 
 /** The share sheet: chat or moments through WeChat, "分享成功" when done; a dismissed sheet does nothing. */
