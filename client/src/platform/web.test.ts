@@ -1,6 +1,6 @@
 import { closeToast } from 'vant'
 import { nextTick } from 'vue'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Bridge } from './bridge'
 import { createWebBridge, NO_WECHAT } from './web'
 
@@ -61,6 +61,7 @@ describe('web toasts', () => {
     ['the loading indicator closes', (b) => (b.showLoading('加载中'), b.hideLoading()), []],
   ])('%s', async (_name, act, expected) => {
     act(createWebBridge({ versionCode: 1, wechat: NO_WECHAT }))
-    expect(await toastsOnScreen()).toEqual(expected)
+    // Vant mounts and hides toasts over a few ticks; a busy machine may need more than one.
+    await vi.waitFor(async () => expect(await toastsOnScreen()).toEqual(expected))
   })
 })
