@@ -5,7 +5,7 @@ import { phonePage } from '../lib/browser.mjs'
 import { useServiceAndBrowser } from '../lib/harness.mjs'
 
 // The demo members' password is a development setting of the reference service.
-const { DEMO_PASSWORD } = JSON.parse(readFileSync(new URL('../../service/dev-settings.json', import.meta.url), 'utf8'))
+const { DEMO_PASSWORD, REVIEWER_MEMBER_CODE } = JSON.parse(readFileSync(new URL('../../service/dev-settings.json', import.meta.url), 'utf8'))
 
 const h = useServiceAndBrowser()
 
@@ -79,6 +79,33 @@ test('personal information: a new name saved on the edit screen shows on the way
   await page.getByText('修改成功').waitFor()
   await screen(page).getByText('林新').waitFor()
   assert.equal(await screen(page).getAttribute('data-route'), 'pages/userInfo/userInfo')
+  assert.deepEqual(errors, [])
+})
+
+test('a signed-in member edits the nickname, and the same token cannot read another member', async () => {
+  const { page, errors } = await signedInPage('13800000001', '明远')
+  await screen(page).getByText('我的信息').click()
+  await screen(page).locator('.van-cell', { hasText: '昵称' }).click()
+  await screen(page).getByPlaceholder('请输入昵称').fill('明远新')
+  await screen(page).getByRole('button', { name: '确定' }).click()
+  await page.getByText('修改成功').waitFor()
+  await screen(page).getByText('明远新').waitFor()
+
+  // What the page itself holds: its member code and the member-bound token it signed in with.
+  const asked = await page.evaluate(async (other) => {
+    const token = localStorage.getItem('lanyi:access_token')
+    const own = localStorage.getItem('lanyi:MemberCode')
+    const getuser = (MemberCode) =>
+      fetch('/api/Member/query', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ DoCmd: 'getuser', MemberCode }),
+      }).then((r) => r.json())
+    return { own: await getuser(own), other: await getuser(other) }
+  }, REVIEWER_MEMBER_CODE)
+  assert.equal(asked.own.code, 100)
+  assert.equal(asked.own.data.Wxname, '明远新')
+  assert.deepEqual([asked.other.code, asked.other.msg, asked.other.data], [400, '无权操作', null])
   assert.deepEqual(errors, [])
 })
 
