@@ -65,3 +65,26 @@ describe('web toasts', () => {
     await vi.waitFor(async () => expect(await toastsOnScreen()).toEqual(expected))
   })
 })
+
+describe('web action sheet', () => {
+  const open = async () => {
+    const answer = createWebBridge({ versionCode: 1, wechat: NO_WECHAT }).actionSheet(['分享给朋友', '分享至朋友圈'])
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(2))
+    // Wrapped, or awaiting open() would wait for the answer itself.
+    return { answer }
+  }
+  const last = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].pop()!
+
+  it.each([
+    ['the first item', () => document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[0].click(), 0],
+    ['the second item', () => document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click(), 1],
+    ['"取消"', () => last('.van-action-sheet__cancel').click(), null],
+    ['the dimmed cover', () => last('.van-overlay').click(), null],
+  ])('a tap on %s answers with the item it names', async (_name, tap, expected) => {
+    const { answer } = await open()
+    tap()
+    expect(await answer).toBe(expected)
+    // The sheet goes away in every case.
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(0), { timeout: 2000 })
+  })
+})

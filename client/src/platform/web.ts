@@ -33,7 +33,9 @@ function actionSheet(items: string[]): Promise<number | null> {
           show,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // Vant closes the sheet (update:show) before it reports the tapped item, so the sheet
+          // closes itself only after a choice has been taken; a close of its own is a dismissal.
+          closeOnClickAction: false,
           teleport: 'body',
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
