@@ -10,12 +10,12 @@ export interface OssObjectRow {
 
 const sql = preparedFor((db) => ({
   put: db.prepare<[string, string, number, number]>(
-    'INSERT OR REPLACE INTO oss_objects (object_key, content_type, size, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO oss_objects (object_key, content_type, size, created_at) VALUES (?, ?, ?, ?)',
   ),
   find: db.prepare<[string], OssObjectRow>('SELECT * FROM oss_objects WHERE object_key = ?'),
 }));
 
-/** Records a stored object; a second upload to the same key replaces the first. */
+/** Records a stored object. A key is stored once: recording it again throws, and the first stays. */
 export function putOssObject(db: Db, o: OssObjectRow): void {
   sql(db).put.run(o.object_key, o.content_type, o.size, o.created_at);
 }

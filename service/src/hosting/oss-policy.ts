@@ -5,7 +5,7 @@ import { safeEqualText } from '../auth/tokens.js';
 export const MAX_OBJECT_SIZE = 104_857_600;
 
 export interface OssError {
-  status: 400 | 403 | 404;
+  status: 400 | 403 | 404 | 409;
   code: string;
   message: string;
 }
@@ -32,6 +32,14 @@ export function isSafeKey(key: string): boolean {
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
 }
 
+/**
+ * The keys the client names uploads with: "app_upload/", the time in milliseconds, "_" and
+ * up to 17 base-36 digits of a random fraction (fewer, even none, when the fraction is short).
+ */
+const UPLOAD_KEY = /^app_upload\/\d{1,16}_[0-9a-z]{0,17}$/;
+
+export const isUploadKey = (key: string) => UPLOAD_KEY.test(key);
+
 export interface AcceptedForm {
   key: string;
   minSize: number;
@@ -41,7 +49,57 @@ export interface AcceptedForm {
 
 const REQUIRED = ['key', 'policy', 'OSSAccessKeyId', 'signature'] as const;
 
-type Condition = unknown[] | Record<string, unknown>;
+/** A policy condition, read and type-checked before any of them is tested against the form. */
+type Condition =
+  | { op: 'content-length-range'; min: number; max: number }
+  | { op: 'eq' | 'starts-with'; field: string; value: string }
+  | { op: 'in' | 'not-in'; field: string; values: string[] };
+
+const isLength = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((s) => typeof s === 'string');
+
+/**
+ * One entry of `conditions`, or null when the bucket would refuse the policy: an operator it
+ * does not know, or a value of the wrong type. Refusing is safer than skipping, as a skipped
+ * condition would let through a form its signer meant to restrict.
+ */
+function readCondition(entry: unknown): Condition | null {
+  if (Array.isArray(entry)) {
+    if (entry.length !== 3) return null;
+    const [op, a, b] = entry as unknown[];
+    if (op === 'content-length-range') {
+      return isLength(a) && isLength(b) && a <= b ? { op, min: a, max: b } : null;
+    }
+    if (typeof a !== 'string' || !a.startsWith('$') || a.length < 2) return null;
+    const field = a.slice(1);
+    if (op === 'eq' || op === 'starts-with') return typeof b === 'string' ? { op, field, value: b } : null;
+    if (op === 'in' || op === 'not-in') return isTextList(b) ? { op, field, values: b } : null;
+    return null;
+  }
+  // {"field": "value"}: an exact match on one form field.
+  if (entry === null || typeof entry !== 'object') return null;
+  const pairs = Object.entries(entry);
+  if (pairs.length !== 1) return null;
+  const [[field, value]] = pairs as [[string, unknown]];
+  return typeof value === 'string' ? { op: 'eq', field, value } : null;
+}
+
+function holds(condition: Exclude<Condition, { op: 'content-length-range' }>, fields: Record<string, string>): boolean {
+  // There is one bucket here, so a condition on the bucket's name says nothing.
+  if (condition.field === 'bucket') return true;
+  // Own fields only: a condition on "$constructor" must not find the object's prototype.
+  const value = Object.hasOwn(fields, condition.field) ? (fields[condition.field] ?? '') : '';
+  switch (condition.op) {
+    case 'eq':
+      return value === condition.value;
+    case 'starts-with':
+      return value.startsWith(condition.value);
+    case 'in':
+      return condition.values.includes(value);
+    case 'not-in':
+      return !condition.values.includes(value);
+  }
+}
 
 /** Checks the fields of a POST-object form before its file is read. */
 export function checkForm(
@@ -65,45 +123,41 @@ export function checkForm(
     return fail(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
   }
 
-  let doc: { expiration?: unknown; conditions?: unknown };
+  let doc: unknown;
   try {
-    doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as typeof doc;
+    doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
   } catch {
     return fail(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.');
   }
-  const expires = typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN;
+  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) {
+    return fail(400, 'InvalidPolicyDocument', 'Invalid Policy: The policy must be a JSON object.');
+  }
+  const { expiration, conditions } = doc as { expiration?: unknown; conditions?: unknown };
+  const expires = typeof expiration === 'string' ? Date.parse(expiration) : NaN;
   if (!Number.isFinite(expires)) return fail(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid expiration.');
   if (expires <= nowMs) return fail(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
-  if (!Array.isArray(doc.conditions)) return fail(400, 'InvalidPolicyDocument', 'Invalid Policy: Missing conditions.');
+  if (!Array.isArray(conditions)) return fail(400, 'InvalidPolicyDocument', 'Invalid Policy: Missing conditions.');
 
+  const read: Condition[] = [];
+  for (const entry of conditions as unknown[]) {
+    const condition = readCondition(entry);
+    if (!condition) return fail(400, 'InvalidPolicyDocument', `Invalid Policy: Invalid condition: ${JSON.stringify(entry)}.`);
+    read.push(condition);
+  }
+
+  // Every length range must hold, so the file has to fit the narrowest of them.
   let minSize = 0;
   let maxSize = MAX_OBJECT_SIZE;
-  for (const condition of doc.conditions as Condition[]) {
-    if (!Array.isArray(condition)) {
-      // {"key": "value"}: an exact match on a form field.
-      for (const [name, value] of Object.entries(condition ?? {})) {
-        if (name !== 'bucket' && fields[name] !== value) {
-          return fail(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ["eq", "$${name}"].`);
-        }
-      }
-      continue;
-    }
-    const [op, a, b] = condition;
-    if (op === 'content-length-range') {
-      if (typeof a !== 'number' || typeof b !== 'number' || a < 0 || b < a) {
-        return fail(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid content-length-range.');
-      }
-      minSize = a;
-      maxSize = Math.min(b, MAX_OBJECT_SIZE);
-    } else if ((op === 'eq' || op === 'starts-with') && typeof a === 'string' && typeof b === 'string') {
-      const value = fields[a.replace(/^\$/, '')] ?? '';
-      if (a === '$bucket') continue;
-      if (op === 'eq' ? value !== b : !value.startsWith(b)) {
-        return fail(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ["${op}", "${a}", "${b}"].`);
-      }
+  for (const condition of read) {
+    if (condition.op === 'content-length-range') {
+      minSize = Math.max(minSize, condition.min);
+      maxSize = Math.min(maxSize, condition.max);
+    } else if (!holds(condition, fields)) {
+      const shown = JSON.stringify([condition.op, `$${condition.field}`, 'value' in condition ? condition.value : condition.values]);
+      return fail(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${shown}.`);
     }
   }
 
-  if (!isSafeKey(key)) return fail(400, 'InvalidArgument', 'The object key is not valid.');
+  if (!isUploadKey(key)) return fail(400, 'InvalidArgument', 'The object key is not valid.');
   return { ok: true, form: { key, minSize, maxSize, successStatus: fields.success_action_status ?? '' } };
 }
