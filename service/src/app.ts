@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
+import type { Server } from 'node:http';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerApi } from './commands/dispatch.js';
 import { CODE, envelope, MSG } from './commands/envelope.js';
@@ -37,6 +38,13 @@ export const LOG_SERIALIZERS = {
   },
 };
 
+/** Texts of the refusals that only this module gives. */
+const REQUEST_MSG = {
+  badEncoding: '请求内容无法按其 Content-Encoding 解压，请检查压缩格式',
+  unknownEncoding: '不支持请求内容的压缩格式（Content-Encoding）',
+  badRequest: '请求无效',
+} as const;
+
 function apiError(error: FastifyError) {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -48,9 +56,37 @@ function apiError(error: FastifyError) {
       return envelope(CODE.invalid, MSG.notJsonType);
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return envelope(CODE.invalid, MSG.tooLarge);
-    default:
-      return error instanceof SyntaxError ? envelope(CODE.invalid, MSG.badJson) : null;
+    case 'FST_CP_ERR_INVALID_CONTENT':
+      return envelope(CODE.refused, REQUEST_MSG.badEncoding);
+    case 'FST_CP_ERR_INVALID_CONTENT_ENCODING':
+      return envelope(CODE.refused, REQUEST_MSG.unknownEncoding);
   }
+  if (error instanceof SyntaxError) return envelope(CODE.invalid, MSG.badJson);
+  // Any other 4xx is the client's fault too, never "service unavailable".
+  const status = error.statusCode ?? 500;
+  return status >= 400 && status < 500 ? envelope(CODE.refused, REQUEST_MSG.badRequest) : null;
+}
+
+/**
+ * Closes a new connection from an address that already holds `limit` open ones, so that one
+ * client cannot take every socket of the service (with slow requests, say).
+ */
+function limitConnectionsPerAddress(server: Server, limit: number) {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    const count = open.get(address) ?? 0;
+    if (count >= limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -58,12 +94,23 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const db = openDatabase(settings.dataDir);
   if (options.seed ?? true) await seedIfEmpty(db, settings, now());
 
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   const app = Fastify({
     logger: options.logger ?? false,
     // No per-request lines at all: the token request carries AppSecret in its query string.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1_048_576,
+    // A client that stops sending half-way through its headers or body is answered 408 and
+    // disconnected; without these it would hold its connection for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout,
+      requestTimeout: settings.requestTimeoutMs,
+      // Time-outs are checked on this beat, so a short one is not overshot by Node's 30 s default.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
   });
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 

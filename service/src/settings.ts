@@ -30,6 +30,11 @@ export interface Settings {
   offerFullUpdate: boolean;
   /** Origins besides the service's own from which the PDF viewer may load documents. */
   pdfAllowedOrigins: string[];
+  /** Time a client has to send one whole request, and its headers alone. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Connections one client address may hold open at once. */
+  maxConnectionsPerAddress: number;
 }
 
 /** Names of the settings whose values must never be logged or shown. */
@@ -90,6 +95,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    // A whole request, an upload included, has five minutes; a client that stalls is cut off then.
+    requestTimeoutMs: Math.max(1, intOr(env.REQUEST_TIMEOUT_SECONDS, 300)) * 1000,
+    headersTimeoutMs: Math.max(1, intOr(env.HEADERS_TIMEOUT_SECONDS, 30)) * 1000,
+    maxConnectionsPerAddress: Math.max(1, intOr(env.MAX_CONNECTIONS_PER_ADDRESS, 64)),
   };
   return { ...settings, ...overrides };
 }
