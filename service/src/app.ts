@@ -10,6 +10,7 @@ import { openDatabase, type Db } from './db/schema.js';
 import { registerDocuments } from './hosting/documents.js';
 import { MULTIPART_LIMITS, registerObjectStorage } from './hosting/object-storage.js';
 import { ossErrorXml } from './hosting/oss-policy.js';
+import { ourFramers } from './hosting/page-policy.js';
 import { registerPdfViewer } from './hosting/pdf-viewer.js';
 import { registerWebEdition } from './hosting/web-edition.js';
 import type { Settings } from './settings.js';
@@ -145,9 +146,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(fastifyCompress, { global: true });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false });
 
-  await registerDocuments(app);
-  await registerWebEdition(app, settings.webDist);
-  await registerPdfViewer(app, settings.pdfAllowedOrigins);
+  const framers = ourFramers(SHELL_ORIGINS);
+  await registerDocuments(app, framers);
+  await registerWebEdition(app, settings.webDist, framers);
+  await registerPdfViewer(app, settings.pdfAllowedOrigins, framers);
   await registerApi(app, { db, settings, now });
   await registerObjectStorage(app, { db, settings, now });
   return app;

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SHELL_ORIGINS } from '../src/app.js';
 import { startApp, tempDir } from './helpers.js';
 
 function webDist() {
@@ -145,5 +146,40 @@ describe('CORS', () => {
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     if (allowed) expect(res.headers['access-control-allow-headers']).toBe('Authorization, Content-Type');
+  });
+});
+
+describe('content security policy', () => {
+  /** The directives of a policy header by name. */
+  const directives = (header: unknown) =>
+    new Map(
+      String(header ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...sources]) => [name!, sources]),
+    );
+
+  it.each([
+    ['the web edition', '/h5/index.html', true],
+    ['the page that asks for a build', '/h5/index.html', false],
+    ['an agreement page', '/doc/lz_user.html', true],
+    ['the PDF viewer', '/pdf/pdfjs-2.13.216-dist/web/viewer.html', true],
+  ])('lets only our own origins frame %s, and runs no inline or foreign script there', async (_name, url, built) => {
+    const { app } = await startApp(built ? { webDist: webDist() } : {});
+    const res = await app.inject({ url });
+    const policy = directives(res.headers['content-security-policy']);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'", ...SHELL_ORIGINS]);
+    const scripts = policy.get('script-src') ?? policy.get('default-src') ?? ['*'];
+    expect(scripts.every((source) => source === "'self'" || source === "'none'")).toBe(true);
+    expect(policy.get('object-src') ?? policy.get('default-src')).toEqual(["'none'"]);
+  });
+
+  it('lets the PDF viewer fetch from its own and the configured origins only, leaving out a value that is no origin', async () => {
+    const { app } = await startApp({ pdfAllowedOrigins: ['https://docs.example.com', "https://x.example; script-src 'unsafe-inline'"] });
+    const res = await app.inject({ url: '/pdf/pdfjs-2.5.207-dist/web/viewer.html' });
+    const policy = directives(res.headers['content-security-policy']);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://docs.example.com']);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
   });
 });

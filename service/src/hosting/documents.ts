@@ -2,6 +2,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_DIR } from '../settings.js';
+import { policyHeader } from './page-policy.js';
 
 /**
  * The document store and image host: agreement pages, logos, tab icons, adverts, avatars,
@@ -9,7 +10,20 @@ import { PUBLIC_DIR } from '../settings.js';
  */
 export const DOCUMENT_FOLDERS = ['apps', 'static', 'style', 'img', 'doc', 'reports'] as const;
 
-export async function registerDocuments(app: FastifyInstance) {
+/** The agreement pages are plain text with one shared stylesheet (and one inline style): no script at all. */
+const agreementPolicy = (framers: readonly string[]) =>
+  policyHeader({
+    'default-src': ["'none'"],
+    'style-src': ["'self'"],
+    'style-src-attr': ["'unsafe-inline'"],
+    'img-src': ["'self'", 'data:'],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': framers,
+  });
+
+export async function registerDocuments(app: FastifyInstance, framers: readonly string[]) {
+  const agreements = agreementPolicy(framers);
   for (const folder of DOCUMENT_FOLDERS) {
     await app.register(fastifyStatic, {
       root: path.join(PUBLIC_DIR, folder),
@@ -19,6 +33,7 @@ export async function registerDocuments(app: FastifyInstance) {
       index: false,
       dotfiles: 'deny',
       maxAge: folder === 'doc' ? 0 : '1d',
+      ...(folder === 'doc' && { setHeaders: (reply) => reply.header('content-security-policy', agreements) }),
     });
   }
   // Browsers ask for it on every page of ours, the viewer and agreement pages included.
