@@ -19,8 +19,6 @@ const MEMBER = '00000000-0000-0000-0000-00000000abcd'
 
 /** One call of every command the client declares; a command without a line here does not compile. */
 const SAMPLES: Samples = {
-  adv: { getAdv: [] },
-  cmsNews: { list: [1, 10, { CreateUserCode: '', CheckStatus: '1' }] },
   member: {
     getUser: [MEMBER],
     updateNickname: [MEMBER, '新昵称'],
@@ -31,7 +29,21 @@ const SAMPLES: Samples = {
   wx: {
     app: [{ openId: 'o-contract', unionId: 'u-contract', nickName: '契约', avatarUrl: 'https://x.test/a.png', gender: 1, province: '上海', city: '上海' }],
   },
+  vip: {},
   system: { getVersion: [] },
+  adv: { getAdv: [] },
+  cmsNews: { list: [1, 10, { CreateUserCode: '', CheckStatus: '1' }] },
+  friend: {},
+  news: {},
+  circles: {},
+  rating: {},
+  fiscal: {},
+  financial: {},
+  data: {},
+  search: {},
+  project: {},
+  fund: {},
+  apply: {},
 }
 
 /** Codes the service answers for a body it cannot take: a malformed field, an unknown command. */

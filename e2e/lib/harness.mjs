@@ -1,5 +1,5 @@
 // One reference service and one browser for a test file, started before its tests and stopped after.
-import { after, before } from 'node:test'
+import { after, afterEach, before } from 'node:test'
 import { launch } from './browser.mjs'
 import { startService } from './service.mjs'
 
@@ -9,6 +9,11 @@ export function useServiceAndBrowser(env = {}) {
   before(async () => {
     h.service = await startService(env)
     h.browser = await launch()
+  })
+  // Each test's pages go with it, so their open connections do not pile up against the
+  // service's limit of connections per client address.
+  afterEach(async () => {
+    await Promise.all((h.browser?.contexts() ?? []).map((c) => c.close()))
   })
   after(async () => {
     await h.browser?.close()

@@ -20,12 +20,15 @@ async function uploadBundle() {
 }
 
 test('a picture signed by ossUtil and posted to the storage stand-in is served back at host + key', async () => {
-  const { page } = await phonePage(h.browser)
+  // The bundle goes in as an inline script, which the web edition's own policy rightly forbids.
+  const { page } = await phonePage(h.browser, { bypassCSP: true })
   await page.goto(`${h.service.origin}/h5/index.html`)
   await page.addScriptTag({ content: await uploadBundle() })
   const { address, stored, secondKeyDiffers } = await page.evaluate(
     async ({ origin, keys }) => {
-      const bytes = new Uint8Array(2048).map((_, i) => (i * 7) % 256)
+      // A PNG's signature first: the store serves a picture as such only when its bytes say so.
+      const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+      const bytes = new Uint8Array(2048).map((_, i) => (i < 8 ? signature[i] : (i * 7) % 256))
       return window.lanyiUpload.uploadTwice(origin, keys, new Blob([bytes], { type: 'image/png' }))
     },
     { origin: h.service.origin, keys: DEV_KEYS },

@@ -3,16 +3,13 @@ import { checkToken, renewToken, safeEqualText, tokenPolicy, type Caller } from 
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { levelRefusal, selfRefusal } from './access.js';
-import { adv } from './adv.js';
-import { cmsNews } from './cms-news.js';
 import { isValidatedHandler, type CommandContext, type Controller, type Handler } from './command.js';
 import { CODE, envelope, MSG, type Envelope } from './envelope.js';
-import { member } from './member.js';
-import { system } from './system.js';
 import { validate } from './validate.js';
-import { wx } from './wx.js';
 
-export const CONTROLLERS: Controller[] = [adv, cmsNews, system, member, wx];
+import { CONTROLLERS } from './controllers.js';
+
+export { CONTROLLERS };
 
 type Kind = 'query' | 'bizexecute';
 

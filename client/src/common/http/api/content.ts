@@ -27,3 +27,6 @@ export const cmsNews = {
 export const adv = {
   getAdv: defineCommand<AdvertRecord[]>('/Adv/query', 'getadv'),
 }
+
+/** `Friend`: the leasing circle. */
+export const friend = {}

@@ -1,11 +1,34 @@
 import type { ServiceClient } from '../client'
 import { bindCommands, type Calls } from './command'
-import { adv, cmsNews } from './content'
-import { member, wx } from './member'
+import { adv, cmsNews, friend } from './content'
+import { circles, data, financial, fiscal, rating, search } from './enterprise'
+import { apply, fund, project } from './matching'
+import { member } from './member'
+import { news } from './news'
 import { system } from './system'
+import { vip } from './vip'
+import { wx } from './wx'
 
 /** Every command the client sends, by controller. */
-export const COMMANDS = { adv, cmsNews, member, wx, system }
+export const COMMANDS = {
+  member,
+  wx,
+  vip,
+  system,
+  adv,
+  cmsNews,
+  friend,
+  news,
+  circles,
+  rating,
+  fiscal,
+  financial,
+  data,
+  search,
+  project,
+  fund,
+  apply,
+}
 
 export type Commands = typeof COMMANDS
 

@@ -1,4 +1,3 @@
-import type { WechatProfile } from '../../../platform/bridge'
 import type { MemberRecord, ProfileEditCommand } from '../wire/member'
 import { defineCommand } from './command'
 
@@ -19,17 +18,4 @@ export const member = {
    * a message (wrong number or password, or a lockout after repeated failures).
    */
   login: defineCommand<MemberRecord, [phone: string, password: string]>(EXECUTE, 'login', (Phone, Password) => ({ Phone, Password })),
-}
-
-/** `Wx`: the WeChat sign-in "app", the WeChat profile passed through unchanged in the wire's order. */
-export const wx = {
-  app: defineCommand<MemberRecord, [profile: WechatProfile]>('/Wx/BizExecute', 'app', (p) => ({
-    OpenId: p.openId,
-    NickName: p.nickName,
-    Province: p.province,
-    City: p.city,
-    Sex: p.gender,
-    HeadImgUrl: p.avatarUrl,
-    Unionid: p.unionId,
-  })),
 }

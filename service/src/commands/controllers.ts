@@ -1,0 +1,19 @@
+import { adv } from './adv.js';
+import { cmsNews } from './cms-news.js';
+import type { Controller } from './command.js';
+import { member } from './member.js';
+import { system } from './system.js';
+import { wx } from './wx.js';
+
+/** Every controller the service answers, one line per area of the club. */
+export const CONTROLLERS: Controller[] = [
+  // members, sign-in, payments
+  member,
+  wx,
+  system,
+  // articles and adverts
+  adv,
+  cmsNews,
+  // enterprise information
+  // capital matching
+];
