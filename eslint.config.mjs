@@ -7,14 +7,29 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 /** Imports a folder of the client may not make, by the layer it sits in (see ARCHITECTURE.md). */
-const upward = (...folders) => folders.map((f) => ({ group: [`**/${f}/*`], message: `this layer may not import ${f}/` }))
+const upward = (...folders) =>
+  folders.map((f) => ({ group: [`**/${f}/*`], message: `this layer may not import ${f}/` }))
 const capacitor = { group: ['@capacitor/*'], message: 'only platform/ talks to Capacitor' }
 const vant = { group: ['vant', 'vant/*'], message: 'screen logic draws nothing: Vant belongs in the view' }
 // Tests may reach across layers to build their fixtures.
-const restrict = (files, patterns) => ({ files, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns }] } })
+const restrict = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+})
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'client/android/**', 'client/ios/**', 'service/public/**', 'e2e/.out/**', '.data/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'client/android/**',
+      'client/ios/**',
+      'service/public/**',
+      'e2e/.out/**',
+      '.data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -25,7 +40,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'off',
       'vue/multi-word-component-names': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
@@ -35,10 +53,10 @@ export default tseslint.config(
   // The client's layers: each may import only the layers below it.
   restrict(['client/src/platform/**'], [...upward('common', 'app', 'kit', 'components', 'pages')]),
   restrict(['client/src/common/**'], [capacitor, ...upward('app', 'kit', 'components', 'pages')]),
-  restrict(['client/src/app/context.ts', 'client/src/app/route-table.ts', 'client/src/app/routes.ts'], [
-    capacitor,
-    ...upward('kit', 'components', 'pages'),
-  ]),
+  restrict(
+    ['client/src/app/context.ts', 'client/src/app/route-table.ts', 'client/src/app/routes.ts'],
+    [capacitor, ...upward('kit', 'components', 'pages')],
+  ),
   restrict(['client/src/components/**'], [capacitor, ...upward('pages')]),
   restrict(['client/src/pages/**/*.vue'], [capacitor]),
   // Screen logic and the kit draw nothing and reach the phone only through their context.
@@ -48,7 +66,16 @@ export default tseslint.config(
     files: ['client/src/pages/**/*.ts', 'client/src/kit/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'document', 'location', 'navigator'],
+      'no-restricted-globals': [
+        'error',
+        'fetch',
+        'localStorage',
+        'sessionStorage',
+        'window',
+        'document',
+        'location',
+        'navigator',
+      ],
     },
   },
   {
@@ -56,7 +83,13 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {
-    files: ['service/src/main.ts', 'service/src/admin.ts', 'service/src/back-office.ts', 'service/scripts/**', 'e2e/**'],
+    files: [
+      'service/src/main.ts',
+      'service/src/admin.ts',
+      'service/src/back-office.ts',
+      'service/scripts/**',
+      'e2e/**',
+    ],
     rules: { 'no-console': 'off' },
   },
   prettier,

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
@@ -7,4 +7,4 @@ export default defineConfig({
     // scrypt and SQLite keep each file busy for a moment; files run in parallel.
     testTimeout: 20000,
   },
-});
+})

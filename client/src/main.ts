@@ -32,11 +32,21 @@ async function boot() {
     backend = createLocalStorageBackend(window.localStorage)
     web = createHashHistory(window)
   } else {
-    const [native, { nativeOptionsOf }] = await Promise.all([import('./platform/native'), import('./app/native-options')])
+    const [native, { nativeOptionsOf }] = await Promise.all([
+      import('./platform/native'),
+      import('./app/native-options'),
+    ])
     ;({ bridge, backend } = await native.createNativePlatform(nativeOptionsOf(settings)))
   }
 
-  const app = createAppContext({ settings, bridge, backend, routes, fetch: window.fetch.bind(window), history: web?.history })
+  const app = createAppContext({
+    settings,
+    bridge,
+    backend,
+    routes,
+    fetch: window.fetch.bind(window),
+    history: web?.history,
+  })
   createApp(AppRoot, { app }).mount('#app')
   const initialRoute = web ? routeOfHash(window.location.hash) : ''
   await startApp(app, { initialRoute: initialRoute || undefined })

@@ -27,7 +27,17 @@ const SAMPLES: Samples = {
     login: ['13800000001', 'not-the-password'],
   },
   wx: {
-    app: [{ openId: 'o-contract', unionId: 'u-contract', nickName: '契约', avatarUrl: 'https://x.test/a.png', gender: 1, province: '上海', city: '上海' }],
+    app: [
+      {
+        openId: 'o-contract',
+        unionId: 'u-contract',
+        nickName: '契约',
+        avatarUrl: 'https://x.test/a.png',
+        gender: 1,
+        province: '上海',
+        city: '上海',
+      },
+    ],
   },
   vip: {},
   system: { getVersion: [] },
@@ -80,20 +90,31 @@ function client() {
   }) as typeof fetch
   const fake = createFakeBridge()
   const settings = { ...testSettings(), serviceHost: 'http://club.test', ...credentials }
-  return createServiceClient({ settings, store: createLocalStore(createMemoryBackend()), bridge: fake.bridge, fetch: fetchFn })
+  return createServiceClient({
+    settings,
+    store: createLocalStore(createMemoryBackend()),
+    bridge: fake.bridge,
+    fetch: fetchFn,
+  })
 }
 
 const CASES = Object.entries(COMMANDS).flatMap(([controller, commands]) =>
-  Object.entries(commands).map(([name, command]) => [
-    `${controller}.${name}`,
-    command,
-    (SAMPLES as Record<string, Record<string, unknown[]>>)[controller][name],
-  ] as const),
+  Object.entries(commands).map(
+    ([name, command]) =>
+      [
+        `${controller}.${name}`,
+        command,
+        (SAMPLES as Record<string, Record<string, unknown[]>>)[controller][name],
+      ] as const,
+  ),
 )
 
 describe('every client command against the reference service', () => {
   it.each(CASES)('%s is a command the service knows, with fields it accepts', async (_name, command, args) => {
-    const reply = await client().post(command.path, (command.body as (...a: unknown[]) => Record<string, unknown>)(...args))
+    const reply = await client().post(
+      command.path,
+      (command.body as (...a: unknown[]) => Record<string, unknown>)(...args),
+    )
     expect(reply).not.toBeNull()
     expect(WIRE_MISMATCH, `${reply?.code} ${reply?.msg}`).not.toContain(reply!.code)
   })

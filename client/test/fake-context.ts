@@ -101,7 +101,11 @@ export function createFakeService() {
     const queue = replies.get(path) ?? []
     const next = queue.length > 1 ? queue.shift()! : queue[0]
     if (!next) return respond({ code: 100, msg: '', data: null })
-    return respond(typeof next === 'function' && next.length === 1 ? (next as (b: Record<string, unknown>) => Reply)(body) : (next as Reply))
+    return respond(
+      typeof next === 'function' && next.length === 1
+        ? (next as (b: Record<string, unknown>) => Reply)(body)
+        : (next as Reply),
+    )
   }) as typeof fetch
 
   return {
@@ -169,6 +173,7 @@ export const flush = async (times = 3) => {
 }
 
 /** Fake timers for the fixed delays, leaving setImmediate real so that `flush` works. */
-export const FAKE_TIMERS: { toFake: Array<'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date'> } = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-}
+export const FAKE_TIMERS: { toFake: Array<'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date'> } =
+  {
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  }

@@ -55,7 +55,10 @@ describe('the phone backend of the local store', () => {
 
   it('keeps a value in memory when Preferences refuses the write', async () => {
     const { prefs } = fakePreferences()
-    const backend = await createPreferencesBackend({ ...prefs, set: async () => Promise.reject(new Error('full')) }, STORE_KEYS)
+    const backend = await createPreferencesBackend(
+      { ...prefs, set: async () => Promise.reject(new Error('full')) },
+      STORE_KEYS,
+    )
     backend.write('Wxname', 'x')
     await backend.flush()
     expect(backend.read('Wxname')).toBe('x')

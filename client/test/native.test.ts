@@ -64,7 +64,9 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: async () => void (cap.state.splashHides += 1) } }))
-vi.mock('@capacitor/browser', () => ({ Browser: { open: async ({ url }: { url: string }) => void cap.state.browserOpened.push(url) } }))
+vi.mock('@capacitor/browser', () => ({
+  Browser: { open: async ({ url }: { url: string }) => void cap.state.browserOpened.push(url) },
+}))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: async () => {} } }))
 vi.mock('../src/platform/plugins', () => {
   const missing = async () => Promise.reject(new Error('not implemented'))
@@ -157,7 +159,8 @@ describe('iOS edge swipe', () => {
     const onSwipe = vi.fn()
     const swipe = createEdgeSwipe(onSwipe)
     swipe.start(start)
-    for (let k = 1; k <= 4; k++) swipe.move({ x: start.x + ((to.x - start.x) * k) / 4, y: start.y + ((to.y - start.y) * k) / 4 })
+    for (let k = 1; k <= 4; k++)
+      swipe.move({ x: start.x + ((to.x - start.x) * k) / 4, y: start.y + ((to.y - start.y) * k) / 4 })
     swipe.move(to)
     swipe.end()
     expect(onSwipe).toHaveBeenCalledTimes(fires)
@@ -186,8 +189,12 @@ describe('iOS edge swipe', () => {
 describe('the privacy prompt texts', () => {
   it('builds the message with both links and the line break before the last sentence', () => {
     const html = privacyMessageHtml('https://h5.example.com/')
-    expect(html).toContain('<a href="https://h5.example.com/doc/lz_privacy.html" data-privacy-link="1">《隐私政策》</a>和')
-    expect(html).toContain('<a href="https://h5.example.com/doc/lz_user.html" data-privacy-link="1">《服务协议》</a>我们将')
+    expect(html).toContain(
+      '<a href="https://h5.example.com/doc/lz_privacy.html" data-privacy-link="1">《隐私政策》</a>和',
+    )
+    expect(html).toContain(
+      '<a href="https://h5.example.com/doc/lz_user.html" data-privacy-link="1">《服务协议》</a>我们将',
+    )
     expect(html.replace(/<a [^>]*>|<\/a>/g, '').replace('<br>', '\n')).toBe(PRIVACY_MESSAGE_TEXT)
   })
 
@@ -210,7 +217,12 @@ describe('native bridge', () => {
     // The launch image would hide the prompt.
     expect(cap.state.splashHides).toBe(1)
     expect(vi.mocked(showConfirmDialog)).toHaveBeenLastCalledWith(
-      expect.objectContaining({ title: '澜屹俱乐部隐私政策', confirmButtonText: '同意', cancelButtonText: '不同意', allowHtml: true }),
+      expect.objectContaining({
+        title: '澜屹俱乐部隐私政策',
+        confirmButtonText: '同意',
+        cancelButtonText: '不同意',
+        allowHtml: true,
+      }),
     )
 
     const next = await createNativePlatform(nativeOptionsOf(settings))

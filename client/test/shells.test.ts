@@ -62,12 +62,18 @@ const attr = (el: string, name: string) => el.match(new RegExp(`${name}="([^"]*)
 
 const activity = element(manifest, 'activity', '.MainActivity')
 const viewFilters = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1])
-const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)].map((m) => m[1])
+const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)].map(
+  (m) => m[1],
+)
 const stringRes = (name: string) => strings.match(new RegExp(`<string name="${name}">([^<]*)</string>`))?.[1]
 const gradleValue = (name: string) => gradle.match(new RegExp(`\\b${name}\\s+"?([^"\\s]+)"?`))?.[1]
 /** Every value a build setting takes in the app target's configurations. */
-const buildSetting = (name: string) => [...new Set([...pbxproj.matchAll(new RegExp(`\\b${name} = ([^;]+);`, 'g'))].map((m) => m[1]))]
-const urlSchemes = (infoPlist.CFBundleURLTypes as Array<{ CFBundleURLSchemes: string[] }>).flatMap((t) => t.CFBundleURLSchemes)
+const buildSetting = (name: string) => [
+  ...new Set([...pbxproj.matchAll(new RegExp(`\\b${name} = ([^;]+);`, 'g'))].map((m) => m[1])),
+]
+const urlSchemes = (infoPlist.CFBundleURLTypes as Array<{ CFBundleURLSchemes: string[] }>).flatMap(
+  (t) => t.CFBundleURLSchemes,
+)
 
 const ANDROID_PERMISSIONS = [
   'CAMERA',
@@ -92,7 +98,11 @@ const SHELL_SETTINGS: Array<{ setting: string; actual: () => unknown; expected: 
   { setting: 'app id', actual: () => config.appId, expected: 'com.vexmora.app' },
   { setting: 'app name', actual: () => config.appName, expected: '澜屹俱乐部' },
   { setting: 'web dir', actual: () => config.webDir, expected: 'dist' },
-  { setting: 'launch image kept until hideLaunchImage()', actual: () => config.plugins?.SplashScreen?.launchAutoHide, expected: false },
+  {
+    setting: 'launch image kept until hideLaunchImage()',
+    actual: () => config.plugins?.SplashScreen?.launchAutoHide,
+    expected: false,
+  },
   { setting: 'status bar over the web view', actual: () => config.plugins?.StatusBar?.overlaysWebView, expected: true },
   { setting: 'status bar text dark (style LIGHT)', actual: () => config.plugins?.StatusBar?.style, expected: 'LIGHT' },
   { setting: 'Android background', actual: () => config.android?.backgroundColor, expected: '#F8F8F8' },
@@ -101,13 +111,36 @@ const SHELL_SETTINGS: Array<{ setting: string; actual: () => unknown; expected: 
   { setting: 'Android web view scheme', actual: () => config.server?.androidScheme, expected: 'https' },
   { setting: 'iOS web view scheme', actual: () => config.server?.iosScheme, expected: 'capacitor' },
   // AndroidManifest.xml
-  { setting: 'Android link scheme', actual: () => viewFilters.some((f) => f.includes('action.VIEW') && f.includes('android:scheme="lanyi"') && f.includes('category.BROWSABLE')), expected: true },
+  {
+    setting: 'Android link scheme',
+    actual: () =>
+      viewFilters.some(
+        (f) => f.includes('action.VIEW') && f.includes('android:scheme="lanyi"') && f.includes('category.BROWSABLE'),
+      ),
+    expected: true,
+  },
   { setting: 'Android launch mode', actual: () => attr(activity, 'android:launchMode'), expected: 'singleTask' },
   { setting: 'Android orientation', actual: () => attr(activity, 'android:screenOrientation'), expected: 'portrait' },
-  { setting: 'Android permissions', actual: () => ANDROID_PERMISSIONS.filter((p) => !permissions.includes(p)), expected: [] },
-  { setting: 'camera autofocus feature', actual: () => attr(element(manifest, 'uses-feature'), 'android:name'), expected: 'android.hardware.camera.autofocus' },
-  { setting: 'WeChat visible to the app', actual: () => /<queries>[\s\S]*<package android:name="com\.tencent\.mm"\s*\/>[\s\S]*<\/queries>/.test(manifest), expected: true },
-  { setting: 'WeChat app id from the build', actual: () => attr(element(manifest, 'meta-data', 'lanyi.wechat.appId'), 'android:value'), expected: '${wechatAppId}' },
+  {
+    setting: 'Android permissions',
+    actual: () => ANDROID_PERMISSIONS.filter((p) => !permissions.includes(p)),
+    expected: [],
+  },
+  {
+    setting: 'camera autofocus feature',
+    actual: () => attr(element(manifest, 'uses-feature'), 'android:name'),
+    expected: 'android.hardware.camera.autofocus',
+  },
+  {
+    setting: 'WeChat visible to the app',
+    actual: () => /<queries>[\s\S]*<package android:name="com\.tencent\.mm"\s*\/>[\s\S]*<\/queries>/.test(manifest),
+    expected: true,
+  },
+  {
+    setting: 'WeChat app id from the build',
+    actual: () => attr(element(manifest, 'meta-data', 'lanyi.wechat.appId'), 'android:value'),
+    expected: '${wechatAppId}',
+  },
   // build.gradle, strings.xml
   { setting: 'Android version name', actual: () => gradleValue('versionName'), expected: '1.0.9' },
   { setting: 'Android version code', actual: () => gradleValue('versionCode'), expected: '109' },
@@ -117,19 +150,55 @@ const SHELL_SETTINGS: Array<{ setting: string; actual: () => unknown; expected: 
   { setting: 'iOS display name', actual: () => infoPlist.CFBundleDisplayName, expected: '澜屹俱乐部' },
   { setting: 'iOS link scheme', actual: () => urlSchemes.includes('lanyi'), expected: true },
   { setting: 'iOS WeChat callback scheme', actual: () => urlSchemes.includes('$(WECHAT_APP_ID)'), expected: true },
-  { setting: 'iOS orientations', actual: () => infoPlist.UISupportedInterfaceOrientations, expected: ['UIInterfaceOrientationPortrait'] },
-  { setting: 'iPad orientations', actual: () => infoPlist['UISupportedInterfaceOrientations~ipad'], expected: ['UIInterfaceOrientationPortrait'] },
-  { setting: 'iOS camera text', actual: () => infoPlist.NSCameraUsageDescription, expected: '该应用需要你的相机，以便为你发布带图片的文章' },
-  { setting: 'iOS photo-add text', actual: () => infoPlist.NSPhotoLibraryAddUsageDescription, expected: '该应用需要读取你的相册，以便为你保存图片' },
-  { setting: 'iOS photo-read text', actual: () => infoPlist.NSPhotoLibraryUsageDescription, expected: '该应用需要读取你的相册，以便为你发布带图片的文章' },
-  { setting: 'iOS WeChat queries', actual: () => infoPlist.LSApplicationQueriesSchemes, expected: ['weixin', 'weixinULAPI', 'wechat'] },
-  { setting: 'iOS version name from the project', actual: () => infoPlist.CFBundleShortVersionString, expected: '$(MARKETING_VERSION)' },
-  { setting: 'iOS version code from the project', actual: () => infoPlist.CFBundleVersion, expected: '$(CURRENT_PROJECT_VERSION)' },
+  {
+    setting: 'iOS orientations',
+    actual: () => infoPlist.UISupportedInterfaceOrientations,
+    expected: ['UIInterfaceOrientationPortrait'],
+  },
+  {
+    setting: 'iPad orientations',
+    actual: () => infoPlist['UISupportedInterfaceOrientations~ipad'],
+    expected: ['UIInterfaceOrientationPortrait'],
+  },
+  {
+    setting: 'iOS camera text',
+    actual: () => infoPlist.NSCameraUsageDescription,
+    expected: '该应用需要你的相机，以便为你发布带图片的文章',
+  },
+  {
+    setting: 'iOS photo-add text',
+    actual: () => infoPlist.NSPhotoLibraryAddUsageDescription,
+    expected: '该应用需要读取你的相册，以便为你保存图片',
+  },
+  {
+    setting: 'iOS photo-read text',
+    actual: () => infoPlist.NSPhotoLibraryUsageDescription,
+    expected: '该应用需要读取你的相册，以便为你发布带图片的文章',
+  },
+  {
+    setting: 'iOS WeChat queries',
+    actual: () => infoPlist.LSApplicationQueriesSchemes,
+    expected: ['weixin', 'weixinULAPI', 'wechat'],
+  },
+  {
+    setting: 'iOS version name from the project',
+    actual: () => infoPlist.CFBundleShortVersionString,
+    expected: '$(MARKETING_VERSION)',
+  },
+  {
+    setting: 'iOS version code from the project',
+    actual: () => infoPlist.CFBundleVersion,
+    expected: '$(CURRENT_PROJECT_VERSION)',
+  },
   { setting: 'iOS MARKETING_VERSION', actual: () => buildSetting('MARKETING_VERSION'), expected: ['1.0.9'] },
   { setting: 'iOS CURRENT_PROJECT_VERSION', actual: () => buildSetting('CURRENT_PROJECT_VERSION'), expected: ['109'] },
   { setting: 'iOS bundle id', actual: () => buildSetting('PRODUCT_BUNDLE_IDENTIFIER'), expected: ['com.vexmora.app'] },
   { setting: 'iOS WeChat app id build setting', actual: () => buildSetting('WECHAT_APP_ID').length, expected: 1 },
-  { setting: 'iOS WeChat app id read by the plugin', actual: () => infoPlist.LanyiWechatAppId, expected: '$(WECHAT_APP_ID)' },
+  {
+    setting: 'iOS WeChat app id read by the plugin',
+    actual: () => infoPlist.LanyiWechatAppId,
+    expected: '$(WECHAT_APP_ID)',
+  },
 ]
 
 describe('phone shells', () => {

@@ -56,8 +56,12 @@ try {
   }
   times.sort((a, b) => a - b)
   const total = (js + css) / 1024
-  console.log(`home route JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${total.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`)
-  console.log(`navigation to first feed row, 4x CPU throttling: median ${times[Math.floor(RUNS / 2)]} ms (runs ${times.join(', ')} ms)`)
+  console.log(
+    `home route JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${total.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`,
+  )
+  console.log(
+    `navigation to first feed row, 4x CPU throttling: median ${times[Math.floor(RUNS / 2)]} ms (runs ${times.join(', ')} ms)`,
+  )
   if (total > BUDGET_KB) process.exitCode = 1
 } finally {
   await browser.close()

@@ -5,7 +5,9 @@ import { phonePage } from '../lib/browser.mjs'
 import { useServiceAndBrowser } from '../lib/harness.mjs'
 
 // The demo members' password is a development setting of the reference service.
-const { DEMO_PASSWORD, REVIEWER_MEMBER_CODE } = JSON.parse(readFileSync(new URL('../../service/dev-settings.json', import.meta.url), 'utf8'))
+const { DEMO_PASSWORD, REVIEWER_MEMBER_CODE } = JSON.parse(
+  readFileSync(new URL('../../service/dev-settings.json', import.meta.url), 'utf8'),
+)
 
 const h = useServiceAndBrowser()
 
@@ -60,7 +62,11 @@ test('a wrong password is refused with "登录失败" and the phone screen stays
   await screen(page).getByRole('button', { name: '手机号登录' }).click()
   await screen(page).getByPlaceholder('请输入手机号').fill('13800000002')
   await screen(page).getByPlaceholder('请输入密码').fill('not-the-password')
-  assert.equal(await screen(page).getByPlaceholder('请输入密码').getAttribute('type'), 'password', 'the password is masked')
+  assert.equal(
+    await screen(page).getByPlaceholder('请输入密码').getAttribute('type'),
+    'password',
+    'the password is masked',
+  )
   await tickAgreement(page)
   await screen(page).getByRole('button', { name: '立即登录' }).click()
   await page.getByText('登录失败').waitFor()

@@ -12,20 +12,26 @@ test('the home screen shows adverts and the feed, and pages by scrolling to "已
   const rows = page.locator('.feed-row')
   await rows.first().waitFor()
   assert.equal(await rows.count(), 10)
-  assert.ok(await page.locator('.advert').count() >= 3, 'the carousel has the adverts')
+  assert.ok((await page.locator('.advert').count()) >= 3, 'the carousel has the adverts')
   await page.getByText('IRR测算').waitFor()
   await page.getByText('努力加载中').waitFor()
   for (let i = 0; i < 6 && !(await page.getByText('已无更多').isVisible()); i++) {
     const before = await rows.count()
     await scrollScreenToBottom(page)
-    await page.waitForFunction((n) => document.querySelectorAll('.feed-row').length > n || document.body.innerText.includes('已无更多'), before)
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.feed-row').length > n || document.body.innerText.includes('已无更多'),
+      before,
+    )
   }
   await page.getByText('已无更多').waitFor()
   const total = await rows.count()
   assert.ok(total >= 25, `all approved articles are listed (${total})`)
   // Relative times, never dates.
   const times = await page.locator('.feed-row .time').allInnerTexts()
-  assert.ok(times.every((t) => /前|刚刚/.test(t)), times.join(','))
+  assert.ok(
+    times.every((t) => /前|刚刚/.test(t)),
+    times.join(','),
+  )
   assert.deepEqual(errors, [])
 })
 

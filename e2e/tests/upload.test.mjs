@@ -15,7 +15,14 @@ const h = useServiceAndBrowser()
 /** The client's own upload pieces, bundled for the page, exactly as the screens use them. */
 async function uploadBundle() {
   const entry = fileURLToPath(new URL('./fixtures/upload-entry.ts', import.meta.url))
-  const out = await build({ entryPoints: [entry], bundle: true, format: 'iife', globalName: 'lanyiUpload', write: false, platform: 'browser' })
+  const out = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    globalName: 'lanyiUpload',
+    write: false,
+    platform: 'browser',
+  })
   return out.outputFiles[0].text
 }
 

@@ -1,71 +1,71 @@
-import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
-import fastifyMultipart from '@fastify/multipart';
-import type { Server } from 'node:http';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { registerApi } from './commands/dispatch.js';
-import { CODE, envelope, MSG } from './commands/envelope.js';
-import { seedIfEmpty } from './db/seed.js';
-import { openDatabase, type Db } from './db/schema.js';
-import { registerDocuments } from './hosting/documents.js';
-import { MULTIPART_LIMITS, registerObjectStorage } from './hosting/object-storage.js';
-import { ossErrorXml } from './hosting/oss-policy.js';
-import { ourFramers } from './hosting/page-policy.js';
-import { registerPdfViewer } from './hosting/pdf-viewer.js';
-import { registerWebEdition } from './hosting/web-edition.js';
-import type { Settings } from './settings.js';
+import fastifyCompress from '@fastify/compress'
+import fastifyCors from '@fastify/cors'
+import fastifyMultipart from '@fastify/multipart'
+import type { Server } from 'node:http'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { registerApi } from './commands/dispatch.js'
+import { CODE, envelope, MSG } from './commands/envelope.js'
+import { seedIfEmpty } from './db/seed.js'
+import { openDatabase, type Db } from './db/schema.js'
+import { registerDocuments } from './hosting/documents.js'
+import { MULTIPART_LIMITS, registerObjectStorage } from './hosting/object-storage.js'
+import { ossErrorXml } from './hosting/oss-policy.js'
+import { ourFramers } from './hosting/page-policy.js'
+import { registerPdfViewer } from './hosting/pdf-viewer.js'
+import { registerWebEdition } from './hosting/web-edition.js'
+import type { Settings } from './settings.js'
 
 export interface AppOptions {
   /** The clock of every rule that depends on time (tokens, sign-in lockout, VIP, uploads). */
-  now?: () => number;
+  now?: () => number
   /** Fill an empty database with the demo club (default true). */
-  seed?: boolean;
-  logger?: FastifyServerOptions['logger'];
+  seed?: boolean
+  logger?: FastifyServerOptions['logger']
 }
 
 /** The phone shells load the client from these origins; the web edition is same-origin. */
-export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost', 'ionic://localhost'];
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost', 'ionic://localhost']
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Db
   }
 }
 
 /** Log lines show the path only: query strings carry credentials (the token request's AppSecret). */
 export const LOG_SERIALIZERS = {
   req(req: { method?: string; url?: string }) {
-    return { method: req.method, path: (req.url ?? '').split('?')[0] };
+    return { method: req.method, path: (req.url ?? '').split('?')[0] }
   },
-};
+}
 
 /** Texts of the refusals that only this module gives. */
 const REQUEST_MSG = {
   badEncoding: '请求内容无法按其 Content-Encoding 解压，请检查压缩格式',
   unknownEncoding: '不支持请求内容的压缩格式（Content-Encoding）',
   badRequest: '请求无效',
-} as const;
+} as const
 
 function apiError(error: FastifyError) {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return envelope(CODE.invalid, MSG.badJson);
+      return envelope(CODE.invalid, MSG.badJson)
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return envelope(CODE.invalid, MSG.notObject);
+      return envelope(CODE.invalid, MSG.notObject)
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return envelope(CODE.invalid, MSG.notJsonType);
+      return envelope(CODE.invalid, MSG.notJsonType)
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return envelope(CODE.invalid, MSG.tooLarge);
+      return envelope(CODE.invalid, MSG.tooLarge)
     case 'FST_CP_ERR_INVALID_CONTENT':
-      return envelope(CODE.refused, REQUEST_MSG.badEncoding);
+      return envelope(CODE.refused, REQUEST_MSG.badEncoding)
     case 'FST_CP_ERR_INVALID_CONTENT_ENCODING':
-      return envelope(CODE.refused, REQUEST_MSG.unknownEncoding);
+      return envelope(CODE.refused, REQUEST_MSG.unknownEncoding)
   }
-  if (error instanceof SyntaxError) return envelope(CODE.invalid, MSG.badJson);
+  if (error instanceof SyntaxError) return envelope(CODE.invalid, MSG.badJson)
   // Any other 4xx is the client's fault too, never "service unavailable".
-  const status = error.statusCode ?? 500;
-  return status >= 400 && status < 500 ? envelope(CODE.refused, REQUEST_MSG.badRequest) : null;
+  const status = error.statusCode ?? 500
+  return status >= 400 && status < 500 ? envelope(CODE.refused, REQUEST_MSG.badRequest) : null
 }
 
 /**
@@ -73,29 +73,29 @@ function apiError(error: FastifyError) {
  * client cannot take every socket of the service (with slow requests, say).
  */
 function limitConnectionsPerAddress(server: Server, limit: number) {
-  const open = new Map<string, number>();
+  const open = new Map<string, number>()
   server.on('connection', (socket) => {
-    const address = (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-    const count = open.get(address) ?? 0;
+    const address = (socket.remoteAddress ?? '').replace(/^::ffff:/, '')
+    const count = open.get(address) ?? 0
     if (count >= limit) {
-      socket.destroy();
-      return;
+      socket.destroy()
+      return
     }
-    open.set(address, count + 1);
+    open.set(address, count + 1)
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
-  const db = openDatabase(settings.dataDir);
-  if (options.seed ?? true) await seedIfEmpty(db, settings, now());
+  const now = options.now ?? Date.now
+  const db = openDatabase(settings.dataDir)
+  if (options.seed ?? true) await seedIfEmpty(db, settings, now())
 
-  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
   const app = Fastify({
     logger: options.logger ?? false,
     // No per-request lines at all: the token request carries AppSecret in its query string.
@@ -110,47 +110,53 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       // Time-outs are checked on this beat, so a short one is not overshot by Node's 30 s default.
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
     },
-  });
-  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
-  app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  })
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress)
+  app.decorate('db', db)
+  app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
-    const url = request.url;
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error({ err: error }, 'request failed')
+    const url = request.url
     if (url.startsWith('/api/')) {
-      return reply.code(200).send(apiError(error) ?? envelope(CODE.failed, MSG.internal));
+      return reply.code(200).send(apiError(error) ?? envelope(CODE.failed, MSG.internal))
     }
     if (url.startsWith('/oss')) {
-      const code = status === 413 ? 'EntityTooLarge' : status === 500 ? 'InternalError' : 'InvalidArgument';
-      return reply.code(status === 500 ? 500 : 400).type('application/xml').send(ossErrorXml(code, error.message));
+      const code = status === 413 ? 'EntityTooLarge' : status === 500 ? 'InternalError' : 'InvalidArgument'
+      return reply
+        .code(status === 500 ? 500 : 400)
+        .type('application/xml')
+        .send(ossErrorXml(code, error.message))
     }
-    return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? '服务器内部错误' : error.message);
-  });
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status === 500 ? '服务器内部错误' : error.message)
+  })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(404).send(envelope(CODE.unknown, MSG.unknownCommand));
+    if (request.url.startsWith('/api/')) return reply.code(404).send(envelope(CODE.unknown, MSG.unknownCommand))
     if (request.url.startsWith('/oss/')) {
-      return reply.code(404).type('application/xml').send(ossErrorXml('NoSuchKey', 'The specified key does not exist.'));
+      return reply.code(404).type('application/xml').send(ossErrorXml('NoSuchKey', 'The specified key does not exist.'))
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('未找到该页面');
-  });
+    return reply.code(404).type('text/plain; charset=utf-8').send('未找到该页面')
+  })
 
   await app.register(fastifyCors, {
     origin: SHELL_ORIGINS,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-  });
+  })
   // Registered before any static files, as the compression hook must see them.
-  await app.register(fastifyCompress, { global: true });
-  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false });
+  await app.register(fastifyCompress, { global: true })
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false })
 
-  const framers = ourFramers(SHELL_ORIGINS);
-  await registerDocuments(app, framers);
-  await registerWebEdition(app, settings.webDist, framers);
-  await registerPdfViewer(app, settings.pdfAllowedOrigins, framers);
-  await registerApi(app, { db, settings, now });
-  await registerObjectStorage(app, { db, settings, now });
-  return app;
+  const framers = ourFramers(SHELL_ORIGINS)
+  await registerDocuments(app, framers)
+  await registerWebEdition(app, settings.webDist, framers)
+  await registerPdfViewer(app, settings.pdfAllowedOrigins, framers)
+  await registerApi(app, { db, settings, now })
+  await registerObjectStorage(app, { db, settings, now })
+  return app
 }

@@ -1,20 +1,20 @@
-import { hashPassword } from './auth/passwords.js';
-import { findArticle, listEveryArticle, setArticleStatus as saveArticleStatus } from './db/articles.js';
-import { unlockPhone } from './db/login-failures.js';
-import { findMemberByPhone, insertMember, PHONE_PATTERN, setPasswordByPhone, setVipByPhone } from './db/members.js';
-import type { Db } from './db/schema.js';
-import { formatDateTime } from './format.js';
+import { hashPassword } from './auth/passwords.js'
+import { findArticle, listEveryArticle, setArticleStatus as saveArticleStatus } from './db/articles.js'
+import { unlockPhone } from './db/login-failures.js'
+import { findMemberByPhone, insertMember, PHONE_PATTERN, setPasswordByPhone, setVipByPhone } from './db/members.js'
+import type { Db } from './db/schema.js'
+import { formatDateTime } from './format.js'
 
 export interface BackOfficeIo {
-  db: Db;
+  db: Db
   /** scrypt's N for the passwords it sets. */
-  passwordCost: number;
-  now(): number;
-  out(line: string): void;
-  err(line: string): void;
+  passwordCost: number
+  now(): number
+  out(line: string): void
+  err(line: string): void
 }
 
-const STATUS_TEXT: Record<number, string> = { 0: '待审核', 1: '审核通过', 2: '审核未通过' };
+const STATUS_TEXT: Record<number, string> = { 0: '待审核', 1: '审核通过', 2: '审核未通过' }
 
 export const HELP = `澜屹俱乐部后台 (back office)
 
@@ -28,110 +28,114 @@ export const HELP = `澜屹俱乐部后台 (back office)
   grant-vip <手机号> <YYYY-MM-DD>        设置 VIP 到期日（含当日）
   help                                  显示本帮助
 
-数据目录取自 DATA_DIR（默认为仓库根目录下的 .data）。`;
+数据目录取自 DATA_DIR（默认为仓库根目录下的 .data）。`
 
 class UsageError extends Error {}
 
 function listArticles(io: BackOfficeIo, args: string[]) {
-  let status: number | null = null;
+  let status: number | null = null
   if (args[0] === '--status') {
-    status = Number(args[1]);
-    if (!(status in STATUS_TEXT)) throw new UsageError('--status 只能是 0、1 或 2');
+    status = Number(args[1])
+    if (!(status in STATUS_TEXT)) throw new UsageError('--status 只能是 0、1 或 2')
   } else if (args.length > 0) {
-    throw new UsageError(`未知的参数：${args[0]}`);
+    throw new UsageError(`未知的参数：${args[0]}`)
   }
-  const rows = listEveryArticle(io.db, status);
+  const rows = listEveryArticle(io.db, status)
   for (const r of rows) {
-    io.out([r.cmscode, STATUS_TEXT[r.check_status] ?? r.check_status, formatDateTime(r.created_at), r.wxname, r.title].join('\t'));
+    io.out(
+      [r.cmscode, STATUS_TEXT[r.check_status] ?? r.check_status, formatDateTime(r.created_at), r.wxname, r.title].join(
+        '\t',
+      ),
+    )
   }
-  io.out(`共 ${rows.length} 篇`);
+  io.out(`共 ${rows.length} 篇`)
 }
 
 function setArticleStatus(io: BackOfficeIo, args: string[], status: 1 | 2) {
-  const [code] = args;
-  if (!code) throw new UsageError('请给出文章的 Cmscode');
-  const row = findArticle(io.db, code);
-  if (!row) throw new UsageError(`没有这篇文章：${code}`);
-  saveArticleStatus(io.db, code, status);
-  io.out(`《${row.title}》已设为${STATUS_TEXT[status]}`);
+  const [code] = args
+  if (!code) throw new UsageError('请给出文章的 Cmscode')
+  const row = findArticle(io.db, code)
+  if (!row) throw new UsageError(`没有这篇文章：${code}`)
+  saveArticleStatus(io.db, code, status)
+  io.out(`《${row.title}》已设为${STATUS_TEXT[status]}`)
 }
 
 function checkPhone(phone: string | undefined): string {
-  if (!phone || !PHONE_PATTERN.test(phone)) throw new UsageError('手机号格式不正确（11 位，以 1 开头，第二位为 3-9）');
-  return phone;
+  if (!phone || !PHONE_PATTERN.test(phone)) throw new UsageError('手机号格式不正确（11 位，以 1 开头，第二位为 3-9）')
+  return phone
 }
 
 function checkPassword(password: string | undefined): string {
-  if (!password || password.length < 6) throw new UsageError('密码至少 6 位');
-  return password;
+  if (!password || password.length < 6) throw new UsageError('密码至少 6 位')
+  return password
 }
 
 async function addMember(io: BackOfficeIo, args: string[]) {
-  const phone = checkPhone(args[0]);
-  const password = checkPassword(args[1]);
-  if (findMemberByPhone(io.db, phone)) throw new UsageError(`手机号 ${phone} 已有会员`);
+  const phone = checkPhone(args[0])
+  const password = checkPassword(args[1])
+  if (findMemberByPhone(io.db, phone)) throw new UsageError(`手机号 ${phone} 已有会员`)
   const code = insertMember(io.db, {
     wxname: args[2]?.trim() || `会员${phone.slice(-4)}`,
     cellphone: phone,
     passwordHash: await hashPassword(password, io.passwordCost),
     createdAt: io.now(),
-  });
-  io.out(`已新增会员 ${phone}，MemberCode ${code}`);
+  })
+  io.out(`已新增会员 ${phone}，MemberCode ${code}`)
 }
 
 async function setPassword(io: BackOfficeIo, args: string[]) {
-  const phone = checkPhone(args[0]);
-  const password = checkPassword(args[1]);
-  const hash = await hashPassword(password, io.passwordCost);
-  if (!setPasswordByPhone(io.db, phone, hash)) throw new UsageError(`没有手机号为 ${phone} 的会员`);
-  unlockPhone(io.db, phone);
-  io.out(`已重设 ${phone} 的密码`);
+  const phone = checkPhone(args[0])
+  const password = checkPassword(args[1])
+  const hash = await hashPassword(password, io.passwordCost)
+  if (!setPasswordByPhone(io.db, phone, hash)) throw new UsageError(`没有手机号为 ${phone} 的会员`)
+  unlockPhone(io.db, phone)
+  io.out(`已重设 ${phone} 的密码`)
 }
 
 function grantVip(io: BackOfficeIo, args: string[]) {
-  const phone = checkPhone(args[0]);
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(args[1] ?? '');
-  const until = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 23, 59, 59) : null;
-  if (!match || !until || until.getDate() !== Number(match[3])) throw new UsageError('日期格式应为 YYYY-MM-DD');
-  if (!setVipByPhone(io.db, phone, until.getTime())) throw new UsageError(`没有手机号为 ${phone} 的会员`);
-  io.out(`${phone} 的 VIP 有效期至 ${formatDateTime(until.getTime())}`);
+  const phone = checkPhone(args[0])
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(args[1] ?? '')
+  const until = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 23, 59, 59) : null
+  if (!match || !until || until.getDate() !== Number(match[3])) throw new UsageError('日期格式应为 YYYY-MM-DD')
+  if (!setVipByPhone(io.db, phone, until.getTime())) throw new UsageError(`没有手机号为 ${phone} 的会员`)
+  io.out(`${phone} 的 VIP 有效期至 ${formatDateTime(until.getTime())}`)
 }
 
 /** Runs one back-office command; the answer is the process exit code. */
 export async function runBackOffice(argv: string[], io: BackOfficeIo): Promise<number> {
-  const [name, ...args] = argv;
+  const [name, ...args] = argv
   try {
     switch (name) {
       case 'articles':
-        listArticles(io, args);
-        break;
+        listArticles(io, args)
+        break
       case 'pass':
-        setArticleStatus(io, args, 1);
-        break;
+        setArticleStatus(io, args, 1)
+        break
       case 'fail':
-        setArticleStatus(io, args, 2);
-        break;
+        setArticleStatus(io, args, 2)
+        break
       case 'add-member':
-        await addMember(io, args);
-        break;
+        await addMember(io, args)
+        break
       case 'set-password':
-        await setPassword(io, args);
-        break;
+        await setPassword(io, args)
+        break
       case 'grant-vip':
-        grantVip(io, args);
-        break;
+        grantVip(io, args)
+        break
       case undefined:
       case 'help':
       case '--help':
-        io.out(HELP);
-        break;
+        io.out(HELP)
+        break
       default:
-        throw new UsageError(`未知的命令：${name}（npm run admin -- help 查看用法）`);
+        throw new UsageError(`未知的命令：${name}（npm run admin -- help 查看用法）`)
     }
-    return 0;
+    return 0
   } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    io.err(error.message);
-    return 1;
+    if (!(error instanceof UsageError)) throw error
+    io.err(error.message)
+    return 1
   }
 }

@@ -1,62 +1,67 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DEFAULT_PASSWORD_COST } from './auth/passwords.js';
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_PASSWORD_COST } from './auth/passwords.js'
 
 /** The service folder and the repository root, found from this file's place rather than the cwd. */
-export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const REPO_ROOT = path.resolve(SERVICE_DIR, '..');
-export const PUBLIC_DIR = path.join(SERVICE_DIR, 'public');
+export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const REPO_ROOT = path.resolve(SERVICE_DIR, '..')
+export const PUBLIC_DIR = path.join(SERVICE_DIR, 'public')
 
 export interface Settings {
-  port: number;
-  host: string;
-  dataDir: string;
-  webDist: string;
-  tokenAppId: string;
-  tokenAppSecret: string;
-  ossAccessKeyId: string;
-  ossAccessKeySecret: string;
-  demoPassword: string;
-  reviewerMemberCode: string;
-  tokenTtlMinutes: number;
+  port: number
+  host: string
+  dataDir: string
+  webDist: string
+  tokenAppId: string
+  tokenAppSecret: string
+  ossAccessKeyId: string
+  ossAccessKeySecret: string
+  demoPassword: string
+  reviewerMemberCode: string
+  tokenTtlMinutes: number
   /** How long after signing in a member's token may still be renewed by the token request. */
-  sessionDays: number;
+  sessionDays: number
   /** scrypt's N for new password hashes; only tests lower it, to save time. */
-  passwordCost: number;
+  passwordCost: number
   /** Version code offered by the version record; null offers the installed 109. */
-  offerVersion: number | null;
-  offerForceUpdate: boolean;
-  offerFullUpdate: boolean;
+  offerVersion: number | null
+  offerForceUpdate: boolean
+  offerFullUpdate: boolean
   /** Origins besides the service's own from which the PDF viewer may load documents. */
-  pdfAllowedOrigins: string[];
+  pdfAllowedOrigins: string[]
   /** Time a client has to send one whole request, and its headers alone. */
-  requestTimeoutMs: number;
-  headersTimeoutMs: number;
+  requestTimeoutMs: number
+  headersTimeoutMs: number
   /** Connections one client address may hold open at once. */
-  maxConnectionsPerAddress: number;
+  maxConnectionsPerAddress: number
 }
 
 /** Names of the settings whose values must never be logged or shown. */
-export const SECRET_SETTINGS = ['TOKEN_APP_SECRET', 'OSS_ACCESS_KEY_SECRET', 'DEMO_PASSWORD'] as const;
+export const SECRET_SETTINGS = ['TOKEN_APP_SECRET', 'OSS_ACCESS_KEY_SECRET', 'DEMO_PASSWORD'] as const
 
 type DevSettings = Record<
-  'TOKEN_APP_ID' | 'TOKEN_APP_SECRET' | 'OSS_ACCESS_KEY_ID' | 'OSS_ACCESS_KEY_SECRET' | 'DEMO_PASSWORD' | 'REVIEWER_MEMBER_CODE',
+  | 'TOKEN_APP_ID'
+  | 'TOKEN_APP_SECRET'
+  | 'OSS_ACCESS_KEY_ID'
+  | 'OSS_ACCESS_KEY_SECRET'
+  | 'DEMO_PASSWORD'
+  | 'REVIEWER_MEMBER_CODE',
   string
->;
+>
 
 function readDevSettings(): DevSettings {
-  return JSON.parse(readFileSync(path.join(SERVICE_DIR, 'dev-settings.json'), 'utf8')) as DevSettings;
+  return JSON.parse(readFileSync(path.join(SERVICE_DIR, 'dev-settings.json'), 'utf8')) as DevSettings
 }
 
 function intOr(value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  return Number.isInteger(n) ? n : fallback;
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  return Number.isInteger(n) ? n : fallback
 }
 
 function flag(value: string | undefined): boolean {
-  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
 }
 
 /**
@@ -64,15 +69,15 @@ function flag(value: string | undefined): boolean {
  * workspace scripts inside service/ while people type paths relative to where they stand.
  */
 function resolveDir(value: string | undefined, fallback: string, env: NodeJS.ProcessEnv): string {
-  if (value === undefined || value.trim() === '') return fallback;
-  if (value === ':memory:') return value;
-  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+  if (value === undefined || value.trim() === '') return fallback
+  if (value === ':memory:') return value
+  return path.resolve(env.INIT_CWD ?? process.cwd(), value)
 }
 
 /** Settings from the environment; `overrides` lets tests replace single fields. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
-  const dev = readDevSettings();
-  const offer = env.OFFER_VERSION?.trim() ? intOr(env.OFFER_VERSION, NaN) : NaN;
+  const dev = readDevSettings()
+  const offer = env.OFFER_VERSION?.trim() ? intOr(env.OFFER_VERSION, NaN) : NaN
   const settings: Settings = {
     port: intOr(env.PORT, 8080),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -99,6 +104,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestTimeoutMs: Math.max(1, intOr(env.REQUEST_TIMEOUT_SECONDS, 300)) * 1000,
     headersTimeoutMs: Math.max(1, intOr(env.HEADERS_TIMEOUT_SECONDS, 30)) * 1000,
     maxConnectionsPerAddress: Math.max(1, intOr(env.MAX_CONNECTIONS_PER_ADDRESS, 64)),
-  };
-  return { ...settings, ...overrides };
+  }
+  return { ...settings, ...overrides }
 }

@@ -1,22 +1,29 @@
-import { describe, expect, it } from 'vitest';
-import { verifyPassword } from '../src/auth/passwords.js';
-import { runBackOffice } from '../src/back-office.js';
-import { findMemberByPhone } from '../src/db/members.js';
-import { openDatabase } from '../src/db/schema.js';
-import { seedIfEmpty } from '../src/db/seed.js';
-import { START, testSettings } from './helpers.js';
+import { describe, expect, it } from 'vitest'
+import { verifyPassword } from '../src/auth/passwords.js'
+import { runBackOffice } from '../src/back-office.js'
+import { findMemberByPhone } from '../src/db/members.js'
+import { openDatabase } from '../src/db/schema.js'
+import { seedIfEmpty } from '../src/db/seed.js'
+import { START, testSettings } from './helpers.js'
 
 async function office() {
-  const settings = testSettings({ dataDir: ':memory:' });
-  const db = openDatabase(':memory:');
-  await seedIfEmpty(db, settings, START);
-  const out: string[] = [];
-  const err: string[] = [];
+  const settings = testSettings({ dataDir: ':memory:' })
+  const db = openDatabase(':memory:')
+  await seedIfEmpty(db, settings, START)
+  const out: string[] = []
+  const err: string[] = []
   const run = (...argv: string[]) =>
-    runBackOffice(argv, { db, passwordCost: settings.passwordCost, now: () => START, out: (l) => out.push(l), err: (l) => err.push(l) });
+    runBackOffice(argv, {
+      db,
+      passwordCost: settings.passwordCost,
+      now: () => START,
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+    })
   const statusOf = (code: string) =>
-    (db.prepare('SELECT check_status FROM articles WHERE cmscode = ?').get(code) as { check_status: number }).check_status;
-  return { db, settings, out, err, run, statusOf };
+    (db.prepare('SELECT check_status FROM articles WHERE cmscode = ?').get(code) as { check_status: number })
+      .check_status
+  return { db, settings, out, err, run, statusOf }
 }
 
 describe('back office', () => {
@@ -26,47 +33,47 @@ describe('back office', () => {
     [['--status', '0'], 5],
     [['--status', '2'], 4],
   ])('articles %j prints one line per article and a total', async (args, lines) => {
-    const o = await office();
-    expect(await o.run('articles', ...args)).toBe(0);
-    expect(o.out).toHaveLength(lines);
-  });
+    const o = await office()
+    expect(await o.run('articles', ...args)).toBe(0)
+    expect(o.out).toHaveLength(lines)
+  })
 
   it.each([
     ['pass', 1],
     ['fail', 2],
   ])('%s sets a pending article to %i', async (command, status) => {
-    const o = await office();
-    await o.run('articles', '--status', '0');
-    const code = o.out[0]?.split('\t')[0] ?? '';
-    expect(await o.run(command, code)).toBe(0);
-    expect(o.statusOf(code)).toBe(status);
-  });
+    const o = await office()
+    await o.run('articles', '--status', '0')
+    const code = o.out[0]?.split('\t')[0] ?? ''
+    expect(await o.run(command, code)).toBe(0)
+    expect(o.statusOf(code)).toBe(status)
+  })
 
   it('adds a member who can then sign in, and refuses the same number twice', async () => {
-    const o = await office();
-    expect(await o.run('add-member', '13600000009', 'secret-1', '测试会员')).toBe(0);
-    const row = findMemberByPhone(o.db, '13600000009');
-    expect(row?.wxname).toBe('测试会员');
-    expect(await verifyPassword('secret-1', row?.password_hash ?? null, o.settings.passwordCost)).toBe(true);
-    expect(await o.run('add-member', '13600000009', 'secret-2')).toBe(1);
-    expect(o.err.at(-1)).toContain('已有会员');
-  });
+    const o = await office()
+    expect(await o.run('add-member', '13600000009', 'secret-1', '测试会员')).toBe(0)
+    const row = findMemberByPhone(o.db, '13600000009')
+    expect(row?.wxname).toBe('测试会员')
+    expect(await verifyPassword('secret-1', row?.password_hash ?? null, o.settings.passwordCost)).toBe(true)
+    expect(await o.run('add-member', '13600000009', 'secret-2')).toBe(1)
+    expect(o.err.at(-1)).toContain('已有会员')
+  })
 
   it('sets a new password and lifts a lock', async () => {
-    const o = await office();
-    o.db.prepare('INSERT INTO login_locks (phone, locked_until) VALUES (?, ?)').run('13800000001', START + 1e6);
-    expect(await o.run('set-password', '13800000001', 'new-pass-1')).toBe(0);
-    const row = findMemberByPhone(o.db, '13800000001');
-    expect(await verifyPassword('new-pass-1', row?.password_hash ?? null, o.settings.passwordCost)).toBe(true);
-    expect(o.db.prepare('SELECT * FROM login_locks').all()).toEqual([]);
-  });
+    const o = await office()
+    o.db.prepare('INSERT INTO login_locks (phone, locked_until) VALUES (?, ?)').run('13800000001', START + 1e6)
+    expect(await o.run('set-password', '13800000001', 'new-pass-1')).toBe(0)
+    const row = findMemberByPhone(o.db, '13800000001')
+    expect(await verifyPassword('new-pass-1', row?.password_hash ?? null, o.settings.passwordCost)).toBe(true)
+    expect(o.db.prepare('SELECT * FROM login_locks').all()).toEqual([])
+  })
 
   it('grants VIP to the end of the given day', async () => {
-    const o = await office();
-    expect(await o.run('grant-vip', '13800000001', '2027-06-30')).toBe(0);
-    const row = findMemberByPhone(o.db, '13800000001');
-    expect(row?.fundvip).toBe(new Date(2027, 5, 30, 23, 59, 59).getTime());
-  });
+    const o = await office()
+    expect(await o.run('grant-vip', '13800000001', '2027-06-30')).toBe(0)
+    const row = findMemberByPhone(o.db, '13800000001')
+    expect(row?.fundvip).toBe(new Date(2027, 5, 30, 23, 59, 59).getTime())
+  })
 
   it.each([
     [['pass', 'no-such-code'], '没有这篇文章'],
@@ -78,14 +85,14 @@ describe('back office', () => {
     [['grant-vip', '13800000001', '2027-02-30'], 'YYYY-MM-DD'],
     [['frobnicate'], '未知的命令'],
   ])('%j fails with exit code 1 and says why', async (argv, message) => {
-    const o = await office();
-    expect(await o.run(...argv)).toBe(1);
-    expect(o.err.join('\n')).toContain(message);
-  });
+    const o = await office()
+    expect(await o.run(...argv)).toBe(1)
+    expect(o.err.join('\n')).toContain(message)
+  })
 
   it('prints the help', async () => {
-    const o = await office();
-    expect(await o.run('help')).toBe(0);
-    expect(o.out.join('\n')).toContain('grant-vip');
-  });
-});
+    const o = await office()
+    expect(await o.run('help')).toBe(0)
+    expect(o.out.join('\n')).toContain('grant-vip')
+  })
+})

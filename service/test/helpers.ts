@@ -1,34 +1,34 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterEach } from 'vitest';
-import { buildApp, type AppOptions } from '../src/app.js';
-import { issueToken, tokenPolicy } from '../src/auth/tokens.js';
-import { findMemberByPhone } from '../src/db/members.js';
-import { loadSettings, type Settings } from '../src/settings.js';
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach } from 'vitest'
+import { buildApp, type AppOptions } from '../src/app.js'
+import { issueToken, tokenPolicy } from '../src/auth/tokens.js'
+import { findMemberByPhone } from '../src/db/members.js'
+import { loadSettings, type Settings } from '../src/settings.js'
 
-const cleanups: (() => Promise<void> | void)[] = [];
+const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()?.();
-});
+  while (cleanups.length) await cleanups.pop()?.()
+})
 
 /** A fresh temporary folder, removed after the test. */
 export function tempDir(prefix = 'club-'): string {
-  const dir = mkdtempSync(path.join(tmpdir(), prefix));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
+  const dir = mkdtempSync(path.join(tmpdir(), prefix))
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
 }
 
-export const START = Date.parse('2026-03-02T08:00:00+08:00');
+export const START = Date.parse('2026-03-02T08:00:00+08:00')
 
 /** scrypt's N in tests: sixteen times cheaper than real use, so seeding the demo members costs little. */
-export const TEST_PASSWORD_COST = 1024;
+export const TEST_PASSWORD_COST = 1024
 
 /** Settings on the given data folder, with the cheap password cost unless a test sets its own. */
 export const testSettings = (overrides: Partial<Settings> & { dataDir: string }) =>
-  loadSettings({}, { passwordCost: TEST_PASSWORD_COST, ...overrides });
-export const MINUTE = 60_000;
-export const DAY = 1440 * MINUTE;
+  loadSettings({}, { passwordCost: TEST_PASSWORD_COST, ...overrides })
+export const MINUTE = 60_000
+export const DAY = 1440 * MINUTE
 
 /** The demo members by their phone numbers (all with the password `DEMO_PASSWORD`). */
 export const DEMO = {
@@ -36,24 +36,24 @@ export const DEMO = {
   vip: '13800000002',
   reviewer: '13800000003',
   newcomer: '13800000004',
-} as const;
+} as const
 
 export interface Reply {
-  code: number;
-  msg: string;
-  data: any;
+  code: number
+  msg: string
+  data: any
 }
 
 /** Sends one command and answers the parsed envelope. */
-export type Call = (controller: string, kind: 'query' | 'BizExecute', body: Record<string, unknown>) => Promise<Reply>;
+export type Call = (controller: string, kind: 'query' | 'BizExecute', body: Record<string, unknown>) => Promise<Reply>
 
 /** An app on a fresh data folder with a clock the test moves by hand. */
 export async function startApp(overrides: Partial<Settings> = {}, options: AppOptions = {}) {
-  const dataDir = tempDir();
-  const settings = testSettings({ dataDir, webDist: path.join(dataDir, 'no-dist'), ...overrides });
-  const clock = { now: START };
-  const app = await buildApp(settings, { now: () => clock.now, ...options });
-  cleanups.push(() => app.close());
+  const dataDir = tempDir()
+  const settings = testSettings({ dataDir, webDist: path.join(dataDir, 'no-dist'), ...overrides })
+  const clock = { now: START }
+  const app = await buildApp(settings, { now: () => clock.now, ...options })
+  cleanups.push(() => app.close())
 
   const token = async () =>
     (
@@ -61,56 +61,56 @@ export async function startApp(overrides: Partial<Settings> = {}, options: AppOp
         url: '/api/token',
         query: { AppId: settings.tokenAppId, AppSecret: settings.tokenAppSecret },
       })
-    ).body;
+    ).body
 
   /** A call that carries the token `bearer` gives (fetched on the first call, until `reset`). */
   const caller = (bearer: () => string | Promise<string>) => {
-    let cached: string | null = null;
+    let cached: string | null = null
     const send: Call = async (controller, kind, body) => {
-      cached ??= await bearer();
+      cached ??= await bearer()
       const res = await app.inject({
         method: 'POST',
         url: `/api/${controller}/${kind}`,
         headers: { authorization: `Bearer ${cached}` },
         payload: body,
-      });
-      return res.json() as Reply;
-    };
-    return { send, reset: () => (cached = null) };
-  };
+      })
+      return res.json() as Reply
+    }
+    return { send, reset: () => (cached = null) }
+  }
 
-  const visitor = caller(token);
+  const visitor = caller(token)
   /** Sends one command as a signed-out visitor, with the app's own token. */
-  const call = visitor.send;
+  const call = visitor.send
 
   /** Forgets the visitor's token, for tests that move the clock past its life. */
-  const resetToken = visitor.reset;
+  const resetToken = visitor.reset
 
   /** The member code of the demo member with this phone number. */
   const memberCode = (phone: string) => {
-    const row = findMemberByPhone(app.db, phone);
-    if (!row) throw new Error(`no member with the phone ${phone}`);
-    return row.member_code;
-  };
+    const row = findMemberByPhone(app.db, phone)
+    if (!row) throw new Error(`no member with the phone ${phone}`)
+    return row.member_code
+  }
 
   /** A call as the member with this code, on a token issued for them directly (no password work). */
   const callAs = (code: string): Call =>
-    caller(() => issueToken(app.db, clock.now, tokenPolicy(settings), { memberCode: code, startedAt: clock.now })).send;
+    caller(() => issueToken(app.db, clock.now, tokenPolicy(settings), { memberCode: code, startedAt: clock.now })).send
 
   /** Signs the demo member with this phone in through "login": their code, the reply's token and a call with it. */
   const signIn = async (phone: string) => {
-    const reply = await call('Member', 'BizExecute', { DoCmd: 'login', Phone: phone, Password: settings.demoPassword });
-    if (reply.code !== 100) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`);
-    const memberToken: string = reply.data.Token;
+    const reply = await call('Member', 'BizExecute', { DoCmd: 'login', Phone: phone, Password: settings.demoPassword })
+    if (reply.code !== 100) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`)
+    const memberToken: string = reply.data.Token
     return {
       memberCode: reply.data.MemberCode as string,
       token: memberToken,
       record: reply.data,
       call: caller(() => memberToken).send,
-    };
-  };
+    }
+  }
 
-  return { app, settings, clock, token, call, resetToken, memberCode, callAs, signIn, dataDir };
+  return { app, settings, clock, token, call, resetToken, memberCode, callAs, signIn, dataDir }
 }
 
-export type TestApp = Awaited<ReturnType<typeof startApp>>;
+export type TestApp = Awaited<ReturnType<typeof startApp>>

@@ -1,30 +1,33 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { connect } from 'node:net';
-import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { signPolicy } from '../src/hosting/oss-policy.js';
-import { REPO_ROOT } from '../src/settings.js';
-import { START, startApp, type TestApp } from './helpers.js';
+import { existsSync, readdirSync } from 'node:fs'
+import { connect } from 'node:net'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { signPolicy } from '../src/hosting/oss-policy.js'
+import { REPO_ROOT } from '../src/settings.js'
+import { START, startApp, type TestApp } from './helpers.js'
 
-const policyOf = (doc: object) => Buffer.from(JSON.stringify(doc)).toString('base64');
+const policyOf = (doc: object) => Buffer.from(JSON.stringify(doc)).toString('base64')
 /** The policy every client upload carries. */
-const CLIENT_POLICY = policyOf({ expiration: '2122-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 104857600]] });
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
-const KEY = 'app_upload/1650000000000_k3j9x0q2m7w1r5t8a';
-const policyWith = (...conditions: unknown[]) => policyOf({ expiration: '2122-01-01T12:00:00.000Z', conditions });
+const CLIENT_POLICY = policyOf({
+  expiration: '2122-01-01T12:00:00.000Z',
+  conditions: [['content-length-range', 0, 104857600]],
+})
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const KEY = 'app_upload/1650000000000_k3j9x0q2m7w1r5t8a'
+const policyWith = (...conditions: unknown[]) => policyOf({ expiration: '2122-01-01T12:00:00.000Z', conditions })
 
 interface FilePart {
-  data: Buffer;
-  type: string;
+  data: Buffer
+  type: string
   /** The form field; "file" unless a test says otherwise. */
-  name?: string;
+  name?: string
 }
 
 function multipart(fields: [string, string][], ...files: FilePart[]) {
-  const boundary = '----clubform7MA4YWxkTrZu0gW';
+  const boundary = '----clubform7MA4YWxkTrZu0gW'
   const chunks: Buffer[] = fields.map(([name, value]) =>
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-  );
+  )
   for (const file of files) {
     chunks.push(
       Buffer.from(
@@ -33,25 +36,25 @@ function multipart(fields: [string, string][], ...files: FilePart[]) {
       ),
       file.data,
       Buffer.from('\r\n'),
-    );
+    )
   }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
 interface Form {
-  key: string;
-  policy: string;
-  OSSAccessKeyId: string;
-  signature: string;
-  success_action_status: string;
-  data: Buffer;
-  type: string;
+  key: string
+  policy: string
+  OSSAccessKeyId: string
+  signature: string
+  success_action_status: string
+  data: Buffer
+  type: string
 }
 
 /** The form's fields as the client sends them, before its file. */
 function formFields(t: TestApp, overrides: Partial<Form> = {}): { fields: [string, string][]; form: Form } {
-  const policy = overrides.policy ?? CLIENT_POLICY;
+  const policy = overrides.policy ?? CLIENT_POLICY
   const form: Form = {
     key: 'app_upload/1650000000000_k3j9x0q2m7w1r5t8a',
     OSSAccessKeyId: t.settings.ossAccessKeyId,
@@ -61,7 +64,7 @@ function formFields(t: TestApp, overrides: Partial<Form> = {}): { fields: [strin
     type: 'image/png',
     ...overrides,
     policy,
-  };
+  }
   const fields: [string, string][] = [
     ['name', ''],
     ['key', form.key],
@@ -69,42 +72,42 @@ function formFields(t: TestApp, overrides: Partial<Form> = {}): { fields: [strin
     ['OSSAccessKeyId', form.OSSAccessKeyId],
     ['success_action_status', form.success_action_status],
     ['signature', form.signature],
-  ];
-  return { fields, form };
+  ]
+  return { fields, form }
 }
 
 /** Posts the client's form with one file, or with `more` files after it. */
 async function upload(t: TestApp, overrides: Partial<Form> = {}, ...more: FilePart[]) {
-  const { fields, form } = formFields(t, overrides);
-  const body = multipart(fields, { data: form.data, type: form.type }, ...more);
-  return t.app.inject({ method: 'POST', url: '/oss/', ...body });
+  const { fields, form } = formFields(t, overrides)
+  const body = multipart(fields, { data: form.data, type: form.type }, ...more)
+  return t.app.inject({ method: 'POST', url: '/oss/', ...body })
 }
 
 const filesIn = (t: TestApp, folder: string) => {
-  const root = path.join(t.dataDir, folder);
-  return existsSync(root) ? readdirSync(root, { recursive: true }) : [];
-};
-const storedFiles = (t: TestApp) => filesIn(t, 'oss');
+  const root = path.join(t.dataDir, folder)
+  return existsSync(root) ? readdirSync(root, { recursive: true }) : []
+}
+const storedFiles = (t: TestApp) => filesIn(t, 'oss')
 /** What is left of uploads not (yet) stored. */
-const unfinishedFiles = (t: TestApp) => filesIn(t, 'oss-incoming');
+const unfinishedFiles = (t: TestApp) => filesIn(t, 'oss-incoming')
 
 describe('object-storage stand-in', () => {
   it('stores a signed upload and serves it back byte for byte with its content type', async () => {
-    const t = await startApp();
-    const res = await upload(t);
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toBe('');
+    const t = await startApp()
+    const res = await upload(t)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe('')
 
-    const back = await t.app.inject({ url: '/oss/app_upload/1650000000000_k3j9x0q2m7w1r5t8a' });
-    expect(back.statusCode).toBe(200);
-    expect(back.headers['content-type']).toBe('image/png');
-    expect(back.rawPayload.equals(PNG)).toBe(true);
-  });
+    const back = await t.app.inject({ url: '/oss/app_upload/1650000000000_k3j9x0q2m7w1r5t8a' })
+    expect(back.statusCode).toBe(200)
+    expect(back.headers['content-type']).toBe('image/png')
+    expect(back.rawPayload.equals(PNG)).toBe(true)
+  })
 
   it('answers 204 when success_action_status is not "200"', async () => {
-    const t = await startApp();
-    expect((await upload(t, { success_action_status: '201' })).statusCode).toBe(204);
-  });
+    const t = await startApp()
+    expect((await upload(t, { success_action_status: '201' })).statusCode).toBe(204)
+  })
 
   it.each([
     ['a bad signature', { signature: 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=' }, 403, 'SignatureDoesNotMatch'],
@@ -115,53 +118,60 @@ describe('object-storage stand-in', () => {
     ['a backslash key', { key: 'app_upload\\x.png' }, 400, 'InvalidArgument'],
     ['an overlong key', { key: 'k'.repeat(513) }, 400, 'InvalidArgument'],
   ])('refuses %s and stores nothing', async (_name, overrides, status, code) => {
-    const t = await startApp();
-    const res = await upload(t, overrides);
-    expect(res.statusCode).toBe(status);
-    expect(res.headers['content-type']).toMatch(/xml/);
-    expect(res.body).toContain(`<Code>${code}</Code>`);
-    expect(storedFiles(t)).toEqual([]);
-  });
+    const t = await startApp()
+    const res = await upload(t, overrides)
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/xml/)
+    expect(res.body).toContain(`<Code>${code}</Code>`)
+    expect(storedFiles(t)).toEqual([])
+  })
 
   it('refuses an expired policy with AccessDenied', async () => {
-    const t = await startApp();
-    const policy = policyOf({ expiration: new Date(START - 1000).toISOString(), conditions: [['content-length-range', 0, 1000]] });
-    const res = await upload(t, { policy });
-    expect(res.statusCode).toBe(403);
-    expect(res.body).toContain('<Code>AccessDenied</Code>');
-    expect(res.body).toContain('Invalid according to Policy: Policy expired.');
-  });
+    const t = await startApp()
+    const policy = policyOf({
+      expiration: new Date(START - 1000).toISOString(),
+      conditions: [['content-length-range', 0, 1000]],
+    })
+    const res = await upload(t, { policy })
+    expect(res.statusCode).toBe(403)
+    expect(res.body).toContain('<Code>AccessDenied</Code>')
+    expect(res.body).toContain('Invalid according to Policy: Policy expired.')
+  })
 
   it('refuses a file larger than the policy allows', async () => {
-    const t = await startApp();
-    const policy = policyOf({ expiration: '2122-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 10]] });
-    const res = await upload(t, { policy, data: Buffer.alloc(11, 1) });
-    expect(res.statusCode).toBe(400);
-    expect(res.body).toContain('<Code>EntityTooLarge</Code>');
-    expect(storedFiles(t)).toEqual([]);
-    expect((await t.app.inject({ url: '/oss/app_upload/1650000000000_k3j9x0q2m7w1r5t8a' })).statusCode).toBe(404);
-  });
+    const t = await startApp()
+    const policy = policyOf({ expiration: '2122-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 10]] })
+    const res = await upload(t, { policy, data: Buffer.alloc(11, 1) })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('<Code>EntityTooLarge</Code>')
+    expect(storedFiles(t)).toEqual([])
+    expect((await t.app.inject({ url: '/oss/app_upload/1650000000000_k3j9x0q2m7w1r5t8a' })).statusCode).toBe(404)
+  })
 
   it('takes a file exactly at the limit', async () => {
-    const t = await startApp();
-    const policy = policyOf({ expiration: '2122-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 10]] });
-    expect((await upload(t, { policy, data: Buffer.alloc(10, 1) })).statusCode).toBe(200);
-  });
+    const t = await startApp()
+    const policy = policyOf({ expiration: '2122-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 10]] })
+    expect((await upload(t, { policy, data: Buffer.alloc(10, 1) })).statusCode).toBe(200)
+  })
 
   it('answers NoSuchKey for an object never stored', async () => {
-    const t = await startApp();
-    const res = await t.app.inject({ url: '/oss/app_upload/none' });
-    expect(res.statusCode).toBe(404);
-    expect(res.body).toContain('<Code>NoSuchKey</Code>');
-  });
+    const t = await startApp()
+    const res = await t.app.inject({ url: '/oss/app_upload/none' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toContain('<Code>NoSuchKey</Code>')
+  })
 
   it('serves a stored page sandboxed, so it cannot run on the web edition origin', async () => {
-    const t = await startApp();
-    await upload(t, { key: 'app_upload/1650000000001_page', data: Buffer.from('<script>alert(1)</script>'), type: 'text/html' });
-    const res = await t.app.inject({ url: '/oss/app_upload/1650000000001_page' });
-    expect(res.headers['content-security-policy']).toContain('sandbox');
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-  });
+    const t = await startApp()
+    await upload(t, {
+      key: 'app_upload/1650000000001_page',
+      data: Buffer.from('<script>alert(1)</script>'),
+      type: 'text/html',
+    })
+    const res = await t.app.inject({ url: '/oss/app_upload/1650000000001_page' })
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
 
   it.each([
     ['one file', [], 409, 'FileAlreadyExists'],
@@ -169,62 +179,78 @@ describe('object-storage stand-in', () => {
   ] as [string, FilePart[], number, string][])(
     'refuses a second upload to a stored key (%s) and serves the first unchanged',
     async (_name, more, status, code) => {
-      const t = await startApp();
-      expect((await upload(t)).statusCode).toBe(200);
+      const t = await startApp()
+      expect((await upload(t)).statusCode).toBe(200)
 
-      const again = await upload(t, { data: Buffer.alloc(2048, 9) }, ...more);
-      expect(again.statusCode).toBe(status);
-      expect(again.body).toContain(`<Code>${code}</Code>`);
+      const again = await upload(t, { data: Buffer.alloc(2048, 9) }, ...more)
+      expect(again.statusCode).toBe(status)
+      expect(again.body).toContain(`<Code>${code}</Code>`)
 
-      const back = await t.app.inject({ url: `/oss/${KEY}` });
-      expect(back.headers['content-length']).toBe(String(PNG.length));
-      expect(back.rawPayload.equals(PNG)).toBe(true);
+      const back = await t.app.inject({ url: `/oss/${KEY}` })
+      expect(back.headers['content-length']).toBe(String(PNG.length))
+      expect(back.rawPayload.equals(PNG)).toBe(true)
     },
-  );
+  )
 
   it.each([
     ['a second file', { data: PNG, type: 'image/png' }],
     ['a file in another field first', { data: PNG, type: 'image/png', name: 'picture' }],
   ] as [string, FilePart][])('refuses a form with %s and stores neither file', async (_name, second) => {
-    const t = await startApp();
-    const { fields } = formFields(t);
+    const t = await startApp()
+    const { fields } = formFields(t)
     const body =
       second.name === undefined
         ? multipart(fields, { data: PNG, type: 'image/png' }, second)
-        : multipart(fields, second, { data: PNG, type: 'image/png' });
-    const res = await t.app.inject({ method: 'POST', url: '/oss/', ...body });
-    expect(res.statusCode).toBe(400);
-    expect(res.body).toContain('<Code>InvalidArgument</Code>');
-    expect(storedFiles(t)).toEqual([]);
-    expect(unfinishedFiles(t)).toEqual([]);
-    expect((await t.app.inject({ url: `/oss/${KEY}` })).statusCode).toBe(404);
-  });
+        : multipart(fields, second, { data: PNG, type: 'image/png' })
+    const res = await t.app.inject({ method: 'POST', url: '/oss/', ...body })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('<Code>InvalidArgument</Code>')
+    expect(storedFiles(t)).toEqual([])
+    expect(unfinishedFiles(t)).toEqual([])
+    expect((await t.app.inject({ url: `/oss/${KEY}` })).statusCode).toBe(404)
+  })
 
   it('leaves nothing behind when the uploader disconnects half-way', async () => {
-    const t = await startApp();
-    await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = t.app.server.address() as { port: number };
-    const { fields } = formFields(t);
-    const body = multipart(fields, { data: Buffer.alloc(200_000, 1), type: 'image/png' });
+    const t = await startApp()
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as { port: number }
+    const { fields } = formFields(t)
+    const body = multipart(fields, { data: Buffer.alloc(200_000, 1), type: 'image/png' })
 
-    const socket = connect(port, '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
+    const socket = connect(port, '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
     socket.write(
       `POST /oss/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${body.headers['content-type']}\r\n` +
         `Content-Length: ${body.payload.length}\r\n\r\n`,
-    );
-    socket.write(body.payload.subarray(0, 100_000));
-    await until(() => unfinishedFiles(t).length > 0);
-    socket.destroy();
+    )
+    socket.write(body.payload.subarray(0, 100_000))
+    await until(() => unfinishedFiles(t).length > 0)
+    socket.destroy()
 
-    await until(() => unfinishedFiles(t).length === 0);
-    expect(unfinishedFiles(t)).toEqual([]);
-    expect(storedFiles(t)).toEqual([]);
-  });
+    await until(() => unfinishedFiles(t).length === 0)
+    expect(unfinishedFiles(t)).toEqual([])
+    expect(storedFiles(t)).toEqual([])
+  })
 
   it.each([
-    ['a file that breaks the first of two length ranges', [['content-length-range', 0, 10], ['content-length-range', 0, 1000]], 400, 'EntityTooLarge'],
-    ['a file below the lower bound of an earlier range', [['content-length-range', 20, 1000], ['content-length-range', 0, 1000]], 400, 'EntityTooSmall'],
+    [
+      'a file that breaks the first of two length ranges',
+      [
+        ['content-length-range', 0, 10],
+        ['content-length-range', 0, 1000],
+      ],
+      400,
+      'EntityTooLarge',
+    ],
+    [
+      'a file below the lower bound of an earlier range',
+      [
+        ['content-length-range', 20, 1000],
+        ['content-length-range', 0, 1000],
+      ],
+      400,
+      'EntityTooSmall',
+    ],
     ['an unknown condition operator', [['matches', '$key', '.*']], 400, 'InvalidPolicyDocument'],
     ['an eq condition with a number', [['eq', '$key', 5]], 400, 'InvalidPolicyDocument'],
     ['an exact-match condition with a number', [{ key: 5 }], 400, 'InvalidPolicyDocument'],
@@ -233,28 +259,36 @@ describe('object-storage stand-in', () => {
     ['a policy that is not an object', null, 400, 'InvalidPolicyDocument'],
     ['an "in" list the form is not in', [['in', '$success_action_status', ['201', '204']]], 403, 'AccessDenied'],
     ['a "not-in" list the key is in', [['not-in', '$key', [KEY]]], 403, 'AccessDenied'],
-    ['a condition on a field named like a prototype member', [['starts-with', '$constructor', 'f']], 403, 'AccessDenied'],
-  ] as [string, unknown[] | null, number, string][])('refuses %s and stores nothing', async (_name, conditions, status, code) => {
-    const t = await startApp();
-    const policy = conditions ? policyWith(...conditions) : Buffer.from('null').toString('base64');
-    const res = await upload(t, { policy, data: Buffer.alloc(11, 1) });
-    expect(res.statusCode).toBe(status);
-    expect(res.body).toContain(`<Code>${code}</Code>`);
-    expect(storedFiles(t)).toEqual([]);
-  });
+    [
+      'a condition on a field named like a prototype member',
+      [['starts-with', '$constructor', 'f']],
+      403,
+      'AccessDenied',
+    ],
+  ] as [string, unknown[] | null, number, string][])(
+    'refuses %s and stores nothing',
+    async (_name, conditions, status, code) => {
+      const t = await startApp()
+      const policy = conditions ? policyWith(...conditions) : Buffer.from('null').toString('base64')
+      const res = await upload(t, { policy, data: Buffer.alloc(11, 1) })
+      expect(res.statusCode).toBe(status)
+      expect(res.body).toContain(`<Code>${code}</Code>`)
+      expect(storedFiles(t)).toEqual([])
+    },
+  )
 
   it('refuses a body that is not a well-formed form with 400, not 500', async () => {
-    const t = await startApp();
+    const t = await startApp()
     const res = await t.app.inject({
       method: 'POST',
       url: '/oss/',
       headers: { 'content-type': 'multipart/form-data; boundary=x' },
       payload: '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\napp_upload/1_a',
-    });
-    expect(res.statusCode).toBe(400);
-    expect(res.body).toContain('<Code>MalformedPOSTRequest</Code>');
-  });
-});
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('<Code>MalformedPOSTRequest</Code>')
+  })
+})
 
 describe('object keys', () => {
   it.each([
@@ -267,30 +301,33 @@ describe('object keys', () => {
     'app_upload/now_k3j9',
     'app_upload/1650000000000_k3j9/index.html',
   ])('refuses the key %s, which the client never makes', async (key) => {
-    const t = await startApp();
-    const res = await upload(t, { key });
-    expect(res.statusCode).toBe(400);
-    expect(res.body).toContain('<Code>InvalidArgument</Code>');
-    expect(storedFiles(t)).toEqual([]);
-  });
+    const t = await startApp()
+    const res = await upload(t, { key })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('<Code>InvalidArgument</Code>')
+    expect(storedFiles(t)).toEqual([])
+  })
 
-  it.each([0, 0.5, 2 ** -40, 0.123456789, 1 - 2 ** -53])('takes the key the client makes from the random number %d', async (random) => {
-    const { newFileKey } = (await import(path.join(REPO_ROOT, 'client/src/common/aliyun/oss-util.ts'))) as {
-      newFileKey(now: number, random: () => number): string;
-    };
-    const t = await startApp();
-    const key = newFileKey(START, () => random);
-    expect((await upload(t, { key })).statusCode).toBe(200);
-    expect((await t.app.inject({ url: `/oss/${key}` })).statusCode).toBe(200);
-  });
-});
+  it.each([0, 0.5, 2 ** -40, 0.123456789, 1 - 2 ** -53])(
+    'takes the key the client makes from the random number %d',
+    async (random) => {
+      const { newFileKey } = (await import(path.join(REPO_ROOT, 'client/src/common/aliyun/oss-util.ts'))) as {
+        newFileKey(now: number, random: () => number): string
+      }
+      const t = await startApp()
+      const key = newFileKey(START, () => random)
+      expect((await upload(t, { key })).statusCode).toBe(200)
+      expect((await t.app.inject({ url: `/oss/${key}` })).statusCode).toBe(200)
+    },
+  )
+})
 
 describe('stored types', () => {
-  const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
-  const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
-  const WEBP = Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8L\x0d\x00\x00\x00', 'latin1');
-  const HEIC = Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1');
-  const PDF = Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1');
+  const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex')
+  const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
+  const WEBP = Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8L\x0d\x00\x00\x00', 'latin1')
+  const HEIC = Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1')
+  const PDF = Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')
 
   it.each([
     ['a JPEG sent as octet-stream', JPEG, 'application/octet-stream', 'image/jpeg'],
@@ -299,28 +336,32 @@ describe('stored types', () => {
     ['an iPhone photo (HEIC)', HEIC, 'application/octet-stream', 'image/heic'],
     ['a PDF sent as text/html', PDF, 'text/html', 'application/pdf'],
   ])('serves %s with the type its bytes show', async (_name, data, sent, served) => {
-    const t = await startApp();
-    await upload(t, { data, type: sent });
-    const res = await t.app.inject({ url: `/oss/${KEY}` });
-    expect(res.headers['content-type']).toBe(served);
-    expect(res.headers['content-disposition']).toBeUndefined();
-  });
+    const t = await startApp()
+    await upload(t, { data, type: sent })
+    const res = await t.app.inject({ url: `/oss/${KEY}` })
+    expect(res.headers['content-type']).toBe(served)
+    expect(res.headers['content-disposition']).toBeUndefined()
+  })
 
   it.each([
     ['a page sent as a picture', Buffer.from('<!doctype html><script>alert(document.cookie)</script>'), 'image/png'],
-    ['an SVG with a script', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml'],
+    [
+      'an SVG with a script',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'image/svg+xml',
+    ],
     ['a script', Buffer.from('alert(1)'), 'text/javascript'],
   ])('hands out %s only as a download', async (_name, data, sent) => {
-    const t = await startApp();
-    expect((await upload(t, { data, type: sent })).statusCode).toBe(200);
-    const res = await t.app.inject({ url: `/oss/${KEY}` });
-    expect(res.headers['content-type']).toBe('application/octet-stream');
-    expect(res.headers['content-disposition']).toBe('attachment');
-    expect(res.rawPayload.equals(data)).toBe(true);
-  });
-});
+    const t = await startApp()
+    expect((await upload(t, { data, type: sent })).statusCode).toBe(200)
+    const res = await t.app.inject({ url: `/oss/${KEY}` })
+    expect(res.headers['content-type']).toBe('application/octet-stream')
+    expect(res.headers['content-disposition']).toBe('attachment')
+    expect(res.rawPayload.equals(data)).toBe(true)
+  })
+})
 
 /** Waits until `done` holds, for at most two seconds. */
 async function until(done: () => boolean) {
-  for (let waited = 0; waited < 2000 && !done(); waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+  for (let waited = 0; waited < 2000 && !done(); waited += 20) await new Promise((resolve) => setTimeout(resolve, 20))
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import type { Settings } from '../src/settings.js';
-import { DAY, DEMO, MINUTE, startApp, type TestApp } from './helpers.js';
+import { describe, expect, it } from 'vitest'
+import type { Settings } from '../src/settings.js'
+import { DAY, DEMO, MINUTE, startApp, type TestApp } from './helpers.js'
 
 const WECHAT_PROFILE = {
   DoCmd: 'app',
@@ -11,7 +11,7 @@ const WECHAT_PROFILE = {
   Sex: 2,
   HeadImgUrl: 'https://thirdwx.qlogo.cn/mmopen/s.png',
   Unionid: 'u-session',
-};
+}
 
 /** The token request, with `bearer` shown in Authorization when given. */
 async function requestToken(t: TestApp, bearer?: string, credentials?: Record<string, string>) {
@@ -19,7 +19,7 @@ async function requestToken(t: TestApp, bearer?: string, credentials?: Record<st
     url: '/api/token',
     query: credentials ?? { AppId: t.settings.tokenAppId, AppSecret: t.settings.tokenAppSecret },
     headers: bearer === undefined ? {} : { authorization: `Bearer ${bearer}` },
-  });
+  })
 }
 
 /** Asks for `memberCode`'s own record with `token`: 100 when the token speaks for that member. */
@@ -29,36 +29,42 @@ async function getuserWith(t: TestApp, token: string, memberCode: string) {
     url: '/api/Member/query',
     headers: { authorization: `Bearer ${token}` },
     payload: { DoCmd: 'getuser', MemberCode: memberCode },
-  });
-  return res.statusCode === 401 ? 'refused token' : (res.json() as { code: number; msg: string });
+  })
+  return res.statusCode === 401 ? 'refused token' : (res.json() as { code: number; msg: string })
 }
 
-const AS_MEMBER = { code: 100, msg: '' };
-const AS_VISITOR = { code: 400, msg: '请先登录' };
+const AS_MEMBER = { code: 100, msg: '' }
+const AS_VISITOR = { code: 400, msg: '请先登录' }
 
 describe('sign-in', () => {
   it.each([
     [
       'Member login',
-      (t: TestApp) => t.call('Member', 'BizExecute', { DoCmd: 'login', Phone: DEMO.newcomer, Password: t.settings.demoPassword }),
+      (t: TestApp) =>
+        t.call('Member', 'BizExecute', { DoCmd: 'login', Phone: DEMO.newcomer, Password: t.settings.demoPassword }),
     ],
     ['Wx app', (t: TestApp) => t.call('Wx', 'BizExecute', WECHAT_PROFILE)],
   ])('%s answers a member token as data.Token, which then acts as that member', async (_name, signIn) => {
-    const t = await startApp();
-    const reply = await signIn(t);
-    expect(reply.code).toBe(100);
-    const { Token, ...record } = reply.data;
-    expect(Token).toMatch(/^[0-9a-f]{64}$/);
-    expect(record).toMatchObject({ MemberCode: expect.any(String), Wxname: expect.any(String), Isenable: 1 });
+    const t = await startApp()
+    const reply = await signIn(t)
+    expect(reply.code).toBe(100)
+    const { Token, ...record } = reply.data
+    expect(Token).toMatch(/^[0-9a-f]{64}$/)
+    expect(record).toMatchObject({ MemberCode: expect.any(String), Wxname: expect.any(String), Isenable: 1 })
 
-    expect(await getuserWith(t, Token, record.MemberCode)).toMatchObject(AS_MEMBER);
-    expect(await t.call('Member', 'query', { DoCmd: 'getuser', MemberCode: record.MemberCode })).toMatchObject(AS_VISITOR);
-  });
+    expect(await getuserWith(t, Token, record.MemberCode)).toMatchObject(AS_MEMBER)
+    expect(await t.call('Member', 'query', { DoCmd: 'getuser', MemberCode: record.MemberCode })).toMatchObject(
+      AS_VISITOR,
+    )
+  })
 
   it('keeps only a digest of the member token, with its member and sign-in time', async () => {
-    const t = await startApp();
-    const me = await t.signIn(DEMO.member);
-    const rows = t.app.db.prepare('SELECT * FROM tokens WHERE member_code IS NOT NULL').all() as Record<string, unknown>[];
+    const t = await startApp()
+    const me = await t.signIn(DEMO.member)
+    const rows = t.app.db.prepare('SELECT * FROM tokens WHERE member_code IS NOT NULL').all() as Record<
+      string,
+      unknown
+    >[]
     expect(rows).toEqual([
       {
         token_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
@@ -66,19 +72,19 @@ describe('sign-in', () => {
         member_code: me.memberCode,
         session_started_at: t.clock.now,
       },
-    ]);
-    expect(JSON.stringify(rows)).not.toContain(me.token);
-  });
+    ])
+    expect(JSON.stringify(rows)).not.toContain(me.token)
+  })
 
   it('gives a member token the life of an app token', async () => {
-    const t = await startApp({ tokenTtlMinutes: 45 });
-    const me = await t.signIn(DEMO.member);
-    t.clock.now += 45 * MINUTE - 1;
-    expect(await getuserWith(t, me.token, me.memberCode)).toMatchObject(AS_MEMBER);
-    t.clock.now += 1;
-    expect(await getuserWith(t, me.token, me.memberCode)).toBe('refused token');
-  });
-});
+    const t = await startApp({ tokenTtlMinutes: 45 })
+    const me = await t.signIn(DEMO.member)
+    t.clock.now += 45 * MINUTE - 1
+    expect(await getuserWith(t, me.token, me.memberCode)).toMatchObject(AS_MEMBER)
+    t.clock.now += 1
+    expect(await getuserWith(t, me.token, me.memberCode)).toBe('refused token')
+  })
+})
 
 describe('token renewal', () => {
   it.each<[string, Partial<Settings>, number, typeof AS_MEMBER]>([
@@ -89,44 +95,49 @@ describe('token renewal', () => {
     ['6 days after sign-in with SESSION_DAYS 7', { sessionDays: 7 }, 6 * DAY, AS_MEMBER],
     ['8 days after sign-in with SESSION_DAYS 7', { sessionDays: 7 }, 8 * DAY, AS_VISITOR],
   ])('an expired member token shown %s brings back %j', async (_when, settings, elapsed, expected) => {
-    const t = await startApp(settings);
-    const me = await t.signIn(DEMO.member);
-    t.clock.now += elapsed;
-    expect(await getuserWith(t, me.token, me.memberCode)).toBe('refused token');
+    const t = await startApp(settings)
+    const me = await t.signIn(DEMO.member)
+    t.clock.now += elapsed
+    expect(await getuserWith(t, me.token, me.memberCode)).toBe('refused token')
 
-    const res = await requestToken(t, me.token);
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toMatch(/^[0-9a-f]{64}$/);
-    expect(await getuserWith(t, res.body, me.memberCode)).toMatchObject(expected);
-  });
+    const res = await requestToken(t, me.token)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toMatch(/^[0-9a-f]{64}$/)
+    expect(await getuserWith(t, res.body, me.memberCode)).toMatchObject(expected)
+  })
 
   it('carries the sign-in time over, so renewing does not stretch the session', async () => {
-    const t = await startApp();
-    const me = await t.signIn(DEMO.member);
-    t.clock.now += 20 * DAY;
-    const renewed = (await requestToken(t, me.token)).body;
-    expect(await getuserWith(t, renewed, me.memberCode)).toMatchObject(AS_MEMBER);
+    const t = await startApp()
+    const me = await t.signIn(DEMO.member)
+    t.clock.now += 20 * DAY
+    const renewed = (await requestToken(t, me.token)).body
+    expect(await getuserWith(t, renewed, me.memberCode)).toMatchObject(AS_MEMBER)
 
-    t.clock.now += 10 * DAY;
-    const after = (await requestToken(t, renewed)).body;
-    expect(await getuserWith(t, after, me.memberCode)).toMatchObject(AS_VISITOR);
-  });
+    t.clock.now += 10 * DAY
+    const after = (await requestToken(t, renewed)).body
+    expect(await getuserWith(t, after, me.memberCode)).toMatchObject(AS_VISITOR)
+  })
 
   it('keeps the old token of a renewed session working until its own expiry', async () => {
-    const t = await startApp({ tokenTtlMinutes: 120 });
-    const me = await t.signIn(DEMO.member);
-    t.clock.now += 90 * MINUTE;
-    const renewed = (await requestToken(t, me.token)).body;
-    expect(renewed).not.toBe(me.token);
+    const t = await startApp({ tokenTtlMinutes: 120 })
+    const me = await t.signIn(DEMO.member)
+    t.clock.now += 90 * MINUTE
+    const renewed = (await requestToken(t, me.token)).body
+    expect(renewed).not.toBe(me.token)
 
-    t.clock.now += 30 * MINUTE - 1;
-    expect(await getuserWith(t, me.token, me.memberCode)).toMatchObject(AS_MEMBER);
-    t.clock.now += 1;
-    expect(await getuserWith(t, me.token, me.memberCode)).toBe('refused token');
-    expect(await getuserWith(t, renewed, me.memberCode)).toMatchObject(AS_MEMBER);
-  });
+    t.clock.now += 30 * MINUTE - 1
+    expect(await getuserWith(t, me.token, me.memberCode)).toMatchObject(AS_MEMBER)
+    t.clock.now += 1
+    expect(await getuserWith(t, me.token, me.memberCode)).toBe('refused token')
+    expect(await getuserWith(t, renewed, me.memberCode)).toMatchObject(AS_MEMBER)
+  })
 
-  it.each<[string, (t: TestApp, me: { token: string; memberCode: string }) => string | undefined | Promise<string | undefined>]>([
+  it.each<
+    [
+      string,
+      (t: TestApp, me: { token: string; memberCode: string }) => string | undefined | Promise<string | undefined>,
+    ]
+  >([
     ['no Authorization header', () => undefined],
     ['an app token', (t) => t.token()],
     ['an unknown token', () => 'f'.repeat(64)],
@@ -134,58 +145,59 @@ describe('token renewal', () => {
     [
       'the token of a disabled member',
       (t, me) => {
-        t.app.db.prepare('UPDATE members SET isenable = 0 WHERE member_code = ?').run(me.memberCode);
-        return me.token;
+        t.app.db.prepare('UPDATE members SET isenable = 0 WHERE member_code = ?').run(me.memberCode)
+        return me.token
       },
     ],
     [
       'the token of a deleted member',
       (t, me) => {
-        t.app.db.prepare('UPDATE members SET isdelete = 1 WHERE member_code = ?').run(me.memberCode);
-        return me.token;
+        t.app.db.prepare('UPDATE members SET isdelete = 1 WHERE member_code = ?').run(me.memberCode)
+        return me.token
       },
     ],
   ])('answers %s with an app token', async (_name, shown) => {
-    const t = await startApp();
-    const me = await t.signIn(DEMO.member);
-    const bearer = await shown(t, me);
-    t.clock.now += 3 * 60 * MINUTE;
+    const t = await startApp()
+    const me = await t.signIn(DEMO.member)
+    const bearer = await shown(t, me)
+    t.clock.now += 3 * 60 * MINUTE
 
-    const res = await requestToken(t, bearer);
-    expect(res.statusCode).toBe(200);
-    const row = t.app.db.prepare('SELECT member_code FROM tokens WHERE expires_at > ?').all(t.clock.now);
-    expect(row).toEqual([{ member_code: null }]);
-    expect(await getuserWith(t, res.body, me.memberCode)).toMatchObject(AS_VISITOR);
-  });
+    const res = await requestToken(t, bearer)
+    expect(res.statusCode).toBe(200)
+    const row = t.app.db.prepare('SELECT member_code FROM tokens WHERE expires_at > ?').all(t.clock.now)
+    expect(row).toEqual([{ member_code: null }])
+    expect(await getuserWith(t, res.body, me.memberCode)).toMatchObject(AS_VISITOR)
+  })
 
   it.each([
     ['a wrong secret', (t: TestApp) => ({ AppId: t.settings.tokenAppId, AppSecret: 'nope' })],
     ['no credentials', () => ({})],
   ])('still refuses %s with 401 when a member token is shown', async (_name, credentials) => {
-    const t = await startApp();
-    const me = await t.signIn(DEMO.member);
-    const res = await requestToken(t, me.token, credentials(t));
-    expect(res.statusCode).toBe(401);
-    expect(res.body).not.toMatch(/^[0-9a-f]{64}$/);
-  });
+    const t = await startApp()
+    const me = await t.signIn(DEMO.member)
+    const res = await requestToken(t, me.token, credentials(t))
+    expect(res.statusCode).toBe(401)
+    expect(res.body).not.toMatch(/^[0-9a-f]{64}$/)
+  })
 
   it('lets a disabled member speak only as a visitor, even with a token that has not expired', async () => {
-    const t = await startApp();
-    const me = await t.signIn(DEMO.member);
-    t.app.db.prepare('UPDATE members SET isenable = 0 WHERE member_code = ?').run(me.memberCode);
-    expect(await getuserWith(t, me.token, me.memberCode)).toMatchObject(AS_VISITOR);
-  });
+    const t = await startApp()
+    const me = await t.signIn(DEMO.member)
+    t.app.db.prepare('UPDATE members SET isenable = 0 WHERE member_code = ?').run(me.memberCode)
+    expect(await getuserWith(t, me.token, me.memberCode)).toMatchObject(AS_VISITOR)
+  })
 
   it('keeps an expired member token only while its session can be renewed', async () => {
-    const t = await startApp();
-    const me = await t.signIn(DEMO.member);
-    const count = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE member_code IS NOT NULL').get() as { n: number }).n;
+    const t = await startApp()
+    await t.signIn(DEMO.member)
+    const count = () =>
+      (t.app.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE member_code IS NOT NULL').get() as { n: number }).n
 
-    t.clock.now += 29 * DAY;
-    await t.token();
-    expect(count()).toBe(1);
-    t.clock.now += DAY;
-    await t.token();
-    expect(count()).toBe(0);
-  });
-});
+    t.clock.now += 29 * DAY
+    await t.token()
+    expect(count()).toBe(1)
+    t.clock.now += DAY
+    await t.token()
+    expect(count()).toBe(0)
+  })
+})

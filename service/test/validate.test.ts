@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { int, intChoiceOrAny, text, validate, type TextOptions } from '../src/commands/validate.js';
+import { describe, expect, it } from 'vitest'
+import { int, intChoiceOrAny, text, validate, type TextOptions } from '../src/commands/validate.js'
 
 describe('field rules', () => {
   it.each([
@@ -11,8 +11,8 @@ describe('field rules', () => {
     [0, { ok: false }],
     [undefined, { ok: false }],
   ])('int reads %j as %j', (value, expected) => {
-    expect(int('页码', 1, 100).parse(value, 'PageIndex')).toMatchObject(expected);
-  });
+    expect(int('页码', 1, 100).parse(value, 'PageIndex')).toMatchObject(expected)
+  })
 
   it.each([
     ['', null],
@@ -20,8 +20,8 @@ describe('field rules', () => {
     ['1', 1],
     [2, 2],
   ])('intChoiceOrAny reads %j as %j', (value, expected) => {
-    expect(intChoiceOrAny('审核状态', [0, 1, 2]).parse(value, 'CheckStatus')).toEqual({ ok: true, value: expected });
-  });
+    expect(intChoiceOrAny('审核状态', [0, 1, 2]).parse(value, 'CheckStatus')).toEqual({ ok: true, value: expected })
+  })
 
   it.each<[unknown, TextOptions, object]>([
     ['  张三 ', {}, { ok: true, value: '张三' }],
@@ -38,11 +38,11 @@ describe('field rules', () => {
     [undefined, { required: '昵称不能为空' }, { ok: false, msg: '缺少昵称（Wxname）' }],
     ['一二三四', { max: 3 }, { ok: false, msg: '昵称不能超过3个字' }],
   ])('text reads %j with %j', (value, options, expected) => {
-    expect(text('昵称', options).parse(value, 'Wxname')).toEqual(expected);
-  });
+    expect(text('昵称', options).parse(value, 'Wxname')).toEqual(expected)
+  })
 
   it('stops at the first bad field, in the order of the schema', () => {
-    const schema = { A: int('甲', 0, 9), B: int('乙', 0, 9) };
-    expect(validate({ A: 'x', B: 'y' }, schema)).toEqual({ ok: false, msg: '甲（A）必须是整数' });
-  });
-});
+    const schema = { A: int('甲', 0, 9), B: int('乙', 0, 9) }
+    expect(validate({ A: 'x', B: 'y' }, schema)).toEqual({ ok: false, msg: '甲（A）必须是整数' })
+  })
+})

@@ -8,7 +8,11 @@ export const EXIT_HINT = '再按一次退出应用'
  * The phone's back key and the iOS edge swipe: back one screen; on a tab screen (or the
  * only screen) the app leaves only on a second press within two seconds.
  */
-export function createBackKeyHandler(bridge: Pick<Bridge, 'toast' | 'exitApp'>, nav: Navigator, now: () => number = Date.now) {
+export function createBackKeyHandler(
+  bridge: Pick<Bridge, 'toast' | 'exitApp'>,
+  nav: Navigator,
+  now: () => number = Date.now,
+) {
   let armedAt = -Infinity
   return () => {
     const top = nav.top()

@@ -32,7 +32,11 @@ describe('launch links', () => {
     app.nav.open('../about/about')
     fake.foreground('lanyi://foot/foot')
     vi.advanceTimersByTime(1000)
-    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/about/about', 'pages/foot/foot'])
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual([
+      'pages/index/index',
+      'pages/about/about',
+      'pages/foot/foot',
+    ])
   })
 
   it.each([

@@ -14,7 +14,10 @@ export function routeOfLaunchLink(link: string): string | null {
  * link, clear it at once so it is not opened twice, and push its route 1000 ms later.
  * Unknown routes and tab routes are ignored by the navigator.
  */
-export function handleLaunchLink(bridge: Pick<Bridge, 'getLaunchArgument' | 'clearLaunchArgument'>, nav: Pick<Navigator, 'open'>): void {
+export function handleLaunchLink(
+  bridge: Pick<Bridge, 'getLaunchArgument' | 'clearLaunchArgument'>,
+  nav: Pick<Navigator, 'open'>,
+): void {
   const link = bridge.getLaunchArgument()
   if (!link) return
   bridge.clearLaunchArgument()

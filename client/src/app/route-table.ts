@@ -76,7 +76,9 @@ export type RoutePath = Row['path']
 
 /** The query keys a route's screen reads, each as the text it receives. */
 export type RouteQuery<P extends RoutePath> =
-  Extract<Row, { path: P }> extends { query: readonly (infer K extends string)[] } ? Partial<Record<K, string>> : Record<never, string>
+  Extract<Row, { path: P }> extends { query: readonly (infer K extends string)[] }
+    ? Partial<Record<K, string>>
+    : Record<never, string>
 
 /** The table's rows with every window setting spelled out. */
 export const WINDOW_SETTINGS: readonly WindowSettings[] = ROUTE_TABLE.map((row: RouteRow) => ({

@@ -35,16 +35,19 @@ export const routes = {
   czList: () => routeTo('pages/czList/czList'),
   cbList: () => routeTo('pages/cbList/cbList'),
   zxList: () => routeTo('pages/zxList/zxList'),
-  zxDetail: (q: { CmsCode: string; title: string }) => routeTo('pages/zxDetail/zxDetail', { CmsCode: q.CmsCode, title: uri(q.title) }),
+  zxDetail: (q: { CmsCode: string; title: string }) =>
+    routeTo('pages/zxDetail/zxDetail', { CmsCode: q.CmsCode, title: uri(q.title) }),
   fbList: () => routeTo('pages/fbList/fbList'),
-  companyDetail: (q: { name: string; ParentCompanyName?: string; AreaName?: string }) => routeTo('pages/companyDetail/companyDetail', q),
+  companyDetail: (q: { name: string; ParentCompanyName?: string; AreaName?: string }) =>
+    routeTo('pages/companyDetail/companyDetail', q),
   webSite: () => routeTo('pages/webSite/webSite'),
   userInfo: () => routeTo('pages/userInfo/userInfo'),
   setName: (q: { typeName: string }) => routeTo('pages/set_name/set_name', q),
   myFb: () => routeTo('pages/my_fb/my_fb'),
   myApply: () => routeTo('pages/my_apply/my_apply'),
   mySh: () => routeTo('pages/my_sh/my_sh'),
-  myShDetaill: (q: { imgUrl: string; code: string; listIndex: number }) => routeTo('pages/my_sh_detaill/my_sh_detaill', q),
+  myShDetaill: (q: { imgUrl: string; code: string; listIndex: number }) =>
+    routeTo('pages/my_sh_detaill/my_sh_detaill', q),
   myArticle: () => routeTo('pages/my_article/my_article'),
   myPl: () => routeTo('pages/my_pl/my_pl'),
   articleList: () => routeTo('pages/article_list/article_list'),
@@ -52,7 +55,8 @@ export const routes = {
   about: () => routeTo('pages/about/about'),
   zijinList: () => routeTo('pages/zijin_list/zijin_list'),
   zjDetail: (q: { code: string; CheckStatus: number | string }) => routeTo('pages/zj_detail/zj_detail', q),
-  applyContact: (q: { type: number | string; code: string; ucode: string }) => routeTo('pages/apply_contact/apply_contact', q),
+  applyContact: (q: { type: number | string; code: string; ucode: string }) =>
+    routeTo('pages/apply_contact/apply_contact', q),
   xuqiuList: () => routeTo('pages/xuqiu_list/xuqiu_list'),
   xqDetail: (q: { code: string; CheckStatus: number | string }) => routeTo('pages/xq_detail/xq_detail', q),
   search: (q: { current?: number | string; keyword?: string } = {}) => routeTo('pages/search/search', q),
@@ -63,8 +67,10 @@ export const routes = {
   jisuanqiSubmit: (q: { json: unknown }) => routeTo('pages/jisuanqi_submit/jisuanqi_submit', { json: json(q.json) }),
   pay: (q: { total: number | string; payName: string; Vipcode: string }) => routeTo('pages/pay/pay', q),
   login: () => routeTo('pages/login/login'),
-  commentDetail: (q: { info: unknown; code: string }) => routeTo('pages/comment-detail/comment-detail', { info: uri(json(q.info)), code: q.code }),
-  quanDetail: (q: { code: string; info: unknown }) => routeTo('pages/quan_detail/quan_detail', { code: q.code, info: uri(json(q.info)) }),
+  commentDetail: (q: { info: unknown; code: string }) =>
+    routeTo('pages/comment-detail/comment-detail', { info: uri(json(q.info)), code: q.code }),
+  quanDetail: (q: { code: string; info: unknown }) =>
+    routeTo('pages/quan_detail/quan_detail', { code: q.code, info: uri(json(q.info)) }),
   quanFb: () => routeTo('pages/quan_fb/quan_fb'),
   companyAll: (q: { HoldingCompany?: unknown; fzInfo?: unknown; name?: string; str?: unknown }) =>
     routeTo('pages/company-all/company-all', {
@@ -75,7 +81,8 @@ export const routes = {
     }),
   docView: (q: { share: unknown }) => routeTo('pages/docView/docView', { share: json(q.share) }),
   h5Download: () => routeTo('pages/h5_download/h5_download'),
-  h5Open: (q: { page: string; args: unknown }) => routeTo('pages/h5_open/h5_open', { page: q.page, args: json(q.args) }),
+  h5Open: (q: { page: string; args: unknown }) =>
+    routeTo('pages/h5_open/h5_open', { page: q.page, args: json(q.args) }),
   setting: () => routeTo('pages/setting/setting'),
   loginUser: () => routeTo('pages/login_user/login_user'),
 } as const

@@ -11,7 +11,9 @@ describe('start-up', () => {
     ['due and accepted', true, true],
     ['already answered', false, true],
   ])('with the privacy prompt %s, the home screen still opens', async (_name, due, answer) => {
-    const { app, fake } = createTestApp({ bridge: { privacyPromptDue: due, privacyAgreed: false, privacyPromptAnswer: answer } })
+    const { app, fake } = createTestApp({
+      bridge: { privacyPromptDue: due, privacyAgreed: false, privacyPromptAnswer: answer },
+    })
     let stackWhenPrompted = -1
     const prompt = fake.bridge.showPrivacyPrompt
     fake.bridge.showPrivacyPrompt = () => {

@@ -45,7 +45,11 @@ it('getLen counts lists and texts, and nothing else', () => {
 })
 
 describe('document addresses', () => {
-  const hosts = { webHost: 'https://web.test', documentStore: 'http://docs.test', documentStoreHttps: 'https://docs.test' }
+  const hosts = {
+    webHost: 'https://web.test',
+    documentStore: 'http://docs.test',
+    documentStoreHttps: 'https://docs.test',
+  }
 
   it.each([
     ['ios', 'https://web.test/pdf/pdfjs-2.13.216-dist/web/viewer.html?file=https://docs.test/reports/a b.pdf'],

@@ -4,7 +4,7 @@ import { PROFILE_FIELDS, readMember, writeMember } from './member-store'
 import { createLocalStore, createMemoryBackend } from './store'
 
 describe('member record and local store', () => {
-  it('a sign-in writes the five keys, and reading gives the record\'s fields back', () => {
+  it("a sign-in writes the five keys, and reading gives the record's fields back", () => {
     const store = createLocalStore(createMemoryBackend())
     const record = memberRecord()
     writeMember(store, record)

@@ -7,7 +7,8 @@ export const SERVICE_TERMS_LINK = '《服务协议》'
 export const PRIVACY_POLICY_PATH = '/doc/lz_privacy.html'
 export const SERVICE_TERMS_PATH = '/doc/lz_user.html'
 
-const BEFORE_LINKS = '欢迎使用“澜屹俱乐部”，我们非常重视您的个人信息和隐私保护。在您使用“澜屹俱乐部”服务之前，请仔细阅读'
+const BEFORE_LINKS =
+  '欢迎使用“澜屹俱乐部”，我们非常重视您的个人信息和隐私保护。在您使用“澜屹俱乐部”服务之前，请仔细阅读'
 const BETWEEN_LINKS = '和'
 const AFTER_LINKS = '我们将按照您同意的条款使用您的个人信息，以便为您提供服务。'
 const LAST_SENTENCE = '如您同意此政策，请点击“同意”并开始使用我们的产品和服务，我们尽全力保护您的个人信息安全。'
@@ -32,7 +33,8 @@ const escapeHtml = (s: string) =>
  */
 export function privacyMessageHtml(webHost: string): string {
   const { policy, terms } = privacyLinks(webHost)
-  const link = (href: string, text: string) => `<a href="${escapeHtml(href)}" data-privacy-link="1">${escapeHtml(text)}</a>`
+  const link = (href: string, text: string) =>
+    `<a href="${escapeHtml(href)}" data-privacy-link="1">${escapeHtml(text)}</a>`
   return (
     escapeHtml(BEFORE_LINKS) +
     link(policy, PRIVACY_POLICY_LINK) +

@@ -63,7 +63,8 @@ export function createSettings(env: SettingsEnv, origin: string): Settings {
     wechatAppId: text('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
     wechatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK', `${serviceHost}/app/`),
     wechatMerchantNo: text('VITE_WECHAT_MERCHANT_NO', '1600000000'),
-    wechatSimulator: env.VITE_WECHAT_SIMULATOR === true || env.VITE_WECHAT_SIMULATOR === 'true' || env.VITE_WECHAT_SIMULATOR === '1',
+    wechatSimulator:
+      env.VITE_WECHAT_SIMULATOR === true || env.VITE_WECHAT_SIMULATOR === 'true' || env.VITE_WECHAT_SIMULATOR === '1',
     reviewerMemberCode: text('VITE_REVIEWER_MEMBER_CODE', '3e7a1c52-9b0d-4f8e-a6c1-5d2b8f4e9a03'),
     guestMemberCode: text('VITE_GUEST_MEMBER_CODE', '00000000-0000-0000-0000-000000000000'),
     queryWebsites: text('VITE_QUERY_WEBSITES').split('\n').filter(Boolean),

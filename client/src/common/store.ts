@@ -46,7 +46,9 @@ export function createLocalStore(backend: StoreBackend): LocalStore {
 }
 
 /** An in-memory backend, for tests and as the phone's synchronous cache. */
-export function createMemoryBackend(initial: Record<string, string> = {}): StoreBackend & { data: Map<string, string> } {
+export function createMemoryBackend(
+  initial: Record<string, string> = {},
+): StoreBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))
   return {
     data,

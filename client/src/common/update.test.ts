@@ -84,8 +84,15 @@ describe('nothing is offered', () => {
     ['a missing version code', envelope(version({ android_versionCode: undefined }))],
     ['a version code that is not a number', envelope(version({ android_versionCode: 'abc' }))],
     ['an empty version code', envelope(version({ android_versionCode: '' }))],
-    ['iOS, whose own code is not greater, although Android’s is', envelope(version({ ios_versionCode: 109, android_versionCode: 200 })), { platform: 'ios' }],
-    ['Android, whose own code is not greater, although iOS’s is', envelope(version({ android_versionCode: 109, ios_versionCode: 200 }))],
+    [
+      'iOS, whose own code is not greater, although Android’s is',
+      envelope(version({ ios_versionCode: 109, android_versionCode: 200 })),
+      { platform: 'ios' },
+    ],
+    [
+      'Android, whose own code is not greater, although iOS’s is',
+      envelope(version({ android_versionCode: 109, ios_versionCode: 200 })),
+    ],
   ])('for %s: no dialog and no message', async (_name, reply, script) => {
     const { calls } = await run(reply, script)
     expect(calls.modals).toEqual([])
@@ -101,9 +108,7 @@ describe('the update dialog', () => {
     ['iOS with its own version name', { android_versionCode: 100 }, { platform: 'ios' }, '1.1.0-ios更新'],
   ])('%s: titled with the version name followed by 更新', async (_name, overrides, script, title) => {
     const { calls } = await run(envelope(version(overrides)), script)
-    expect(calls.modals).toEqual([
-      { title, contentHtml: '<p>修复若干问题</p>', confirmText: '更新', showCancel: true },
-    ])
+    expect(calls.modals).toEqual([{ title, contentHtml: '<p>修复若干问题</p>', confirmText: '更新', showCancel: true }])
   })
 
   it.each<[WireFlag, boolean]>([
@@ -120,7 +125,9 @@ describe('the update dialog', () => {
   })
 
   it('shows the release notes sanitised', async () => {
-    const { calls } = await run(envelope(version({ description: '<p>新功能</p><script>alert(1)</script><img src=x onerror=alert(1)>' })))
+    const { calls } = await run(
+      envelope(version({ description: '<p>新功能</p><script>alert(1)</script><img src=x onerror=alert(1)>' })),
+    )
     expect(calls.modals[0].contentHtml).toBe('<p>新功能</p><img src="x">')
   })
 
@@ -263,8 +270,22 @@ describe('after 更新', () => {
 
   it.each<[string, FakeBridgeScript, Array<[string, number]>]>([
     ['a finished download', {}, [['下载完成', 1000]]],
-    ['a 404', { download: { result: { status: 404, path: '' } } }, [['下载完成', 1000], ['更新失败-02', 1500]]],
-    ['a refused install', { installFails: true }, [['下载完成', 1000], ['安装失败-011', 1500]]],
+    [
+      'a 404',
+      { download: { result: { status: 404, path: '' } } },
+      [
+        ['下载完成', 1000],
+        ['更新失败-02', 1500],
+      ],
+    ],
+    [
+      'a refused install',
+      { installFails: true },
+      [
+        ['下载完成', 1000],
+        ['安装失败-011', 1500],
+      ],
+    ],
     ['a download that cannot start', { download: { fails: true } }, [['更新失败-03', 1500]]],
   ])('%s: toasts without icon and with their durations', async (_name, script, expected) => {
     const { calls } = await run(envelope(version()), script)
@@ -276,17 +297,32 @@ describe('the waiting indicator', () => {
   it('follows the download states and closes on state 4', async () => {
     const { calls } = await run(envelope(version()), {
       download: {
-        progress: [progress(1), progress(2, 0, 1024), progress(3, 512, 1024), progress(3, 1024, 1024), progress(4, 1024, 1024)],
+        progress: [
+          progress(1),
+          progress(2, 0, 1024),
+          progress(3, 512, 1024),
+          progress(3, 1024, 1024),
+          progress(4, 1024, 1024),
+        ],
         result: { status: 200, path: '/downloads/p' },
       },
     })
     expect(calls.waiting).toHaveLength(1)
-    expect(calls.waiting[0].titles).toEqual(['正在下载', '正在下载', '已连接到服务器', '  正在下载50%  ', '  正在下载100%  '])
+    expect(calls.waiting[0].titles).toEqual([
+      '正在下载',
+      '正在下载',
+      '已连接到服务器',
+      '  正在下载50%  ',
+      '  正在下载100%  ',
+    ])
     expect(calls.waiting[0].closed).toBe(true)
   })
 
   it.each<[string, FakeBridgeScript['download']]>([
-    ['a download that ends without state 4', { progress: [progress(1), progress(3, 10, 100)], result: { status: 200, path: '/p' } }],
+    [
+      'a download that ends without state 4',
+      { progress: [progress(1), progress(3, 10, 100)], result: { status: 200, path: '/p' } },
+    ],
     ['a download that cannot start', { fails: true }],
     ['a download answered 500 without events', { result: { status: 500, path: '' } }],
   ])('is closed after %s', async (_name, download) => {

@@ -57,7 +57,11 @@ describe('the upload form', () => {
 
   it('takes the key from the time and the base-36 digits of the random fraction after its first', () => {
     // 0.5123 is 0.ifxv9yqdpig in base 36.
-    const form = createUploadForm(fakeOss(), () => 1650000000000, () => 0.5123)
+    const form = createUploadForm(
+      fakeOss(),
+      () => 1650000000000,
+      () => 0.5123,
+    )
     expect(form.key()).toBe('app_upload/1650000000000_fxv9yqdpig')
   })
 
@@ -159,7 +163,10 @@ describe('uploadPicture', () => {
       const form = createUploadForm(fakeOss())
       const failed: number[] = []
       const stored: number[] = []
-      const queue = createUploadQueue(form, fetchFn, { onStored: (_a, i) => stored.push(i), onFailed: (i) => failed.push(i) })
+      const queue = createUploadQueue(form, fetchFn, {
+        onStored: (_a, i) => stored.push(i),
+        onFailed: (i) => failed.push(i),
+      })
       const done = queue.add([picture(), picture()])
       await vi.advanceTimersByTimeAsync(500 + 60_000 + 500)
       await done
@@ -269,7 +276,11 @@ describe('the upload control queue', () => {
 describe('pictureList', () => {
   it.each<[string, (l: ReturnType<typeof pictureList>) => void, string[]]>([
     ['appends stored pictures in order', (l) => (l.stored('a'), l.stored('b')), ['a', 'b']],
-    ['removes the address at the position', (l) => (l.stored('a'), l.stored('b'), l.stored('c'), l.removeAt(1)), ['a', 'c']],
+    [
+      'removes the address at the position',
+      (l) => (l.stored('a'), l.stored('b'), l.stored('c'), l.removeAt(1)),
+      ['a', 'c'],
+    ],
     ['removes the first one', (l) => (l.stored('a'), l.stored('b'), l.removeAt(0)), ['b']],
     ['ignores a position out of range', (l) => (l.stored('a'), l.removeAt(5), l.removeAt(-1)), ['a']],
     [
@@ -277,7 +288,11 @@ describe('pictureList', () => {
       (l) => (l.stored('a', 0), l.failed(1), l.stored('c', 2), l.removeAt(2)),
       ['a'],
     ],
-    ['removing the failed picture keeps the stored ones', (l) => (l.stored('a', 0), l.failed(1), l.stored('c', 2), l.removeAt(1)), ['a', 'c']],
+    [
+      'removing the failed picture keeps the stored ones',
+      (l) => (l.stored('a', 0), l.failed(1), l.stored('c', 2), l.removeAt(1)),
+      ['a', 'c'],
+    ],
   ])('%s', (_name, act, expected) => {
     const list = pictureList()
     act(list)
@@ -292,7 +307,7 @@ describe('pictureList', () => {
 })
 
 describe('the app uploader', () => {
-  it('posts a screen\'s picture with the app\'s own fetch and signer, and a refusal keeps the key', async () => {
+  it("posts a screen's picture with the app's own fetch and signer, and a refusal keeps the key", async () => {
     const { app, service } = createTestApp()
     const form = app.uploader.form()
     const firstKey = form.key()

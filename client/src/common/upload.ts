@@ -23,7 +23,11 @@ const signed = new WeakMap<UploadForm, () => boolean>()
 const running = new WeakMap<UploadForm, Promise<unknown>>()
 
 /** Builds a screen's upload form with a fresh first key; `now` and `random` make keys for tests. */
-export function createUploadForm(oss: OssUtil, now: () => number = Date.now, random: () => number = Math.random): UploadForm {
+export function createUploadForm(
+  oss: OssUtil,
+  now: () => number = Date.now,
+  random: () => number = Math.random,
+): UploadForm {
   let record: SigningRecord | null = null
   let key = newFileKey(now(), random)
   const ready = oss.get_STS().then(
@@ -58,7 +62,12 @@ export interface UploadOptions {
   renew?: boolean
 }
 
-async function postPicture(form: UploadForm, blob: Blob, fetchFn: typeof fetch, renew: boolean): Promise<string | null> {
+async function postPicture(
+  form: UploadForm,
+  blob: Blob,
+  fetchFn: typeof fetch,
+  renew: boolean,
+): Promise<string | null> {
   await form.ready
   if (!signed.get(form)?.()) return null
   const key = form.key()
@@ -95,7 +104,10 @@ export function uploadPicture(
 ): Promise<string | null> {
   const previous = running.get(form) ?? Promise.resolve()
   const next = previous.then(() => postPicture(form, blob, fetchFn, options.renew !== false))
-  running.set(form, next.catch(() => null))
+  running.set(
+    form,
+    next.catch(() => null),
+  )
   return next
 }
 

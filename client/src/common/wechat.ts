@@ -28,7 +28,11 @@ export function isPaid(result: string | null | undefined): boolean {
 }
 
 /** Pays an order through WeChat Pay; resolves whether it was paid (never throws). */
-export async function payWithWechat(bridge: Pick<Bridge, 'wechat'>, order: PaymentOrder, merchantNo: string): Promise<boolean> {
+export async function payWithWechat(
+  bridge: Pick<Bridge, 'wechat'>,
+  order: PaymentOrder,
+  merchantNo: string,
+): Promise<boolean> {
   try {
     return isPaid(await bridge.wechat.requestPayment('wxpay', buildPayOrderInfo(order, merchantNo)))
   } catch {

@@ -18,7 +18,7 @@ describe('tab bars', () => {
     expect(PUBLISH_MENUS[screen].map((e) => e.text)).toEqual(entries)
   })
 
-  it('marks the current screen\'s own item as selected', () => {
+  it("marks the current screen's own item as selected", () => {
     expect(TAB_BARS.quan.map((i) => isCurrentItem(i, 'pages/quan/quan'))).toEqual([false, true, false, false])
   })
 

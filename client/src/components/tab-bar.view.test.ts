@@ -7,7 +7,11 @@ import TabBar from './tab-bar.vue'
 it('draws the current item selected in #007aff, the others in #606266, and opens the menu from "发布"', async () => {
   const { app } = createTestApp()
   const ctx = screenOf(app, '/pages/user/user')
-  const wrapper = mount(TabBar, { props: { screen: 'user' }, global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const wrapper = mount(TabBar, {
+    props: { screen: 'user' },
+    global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } },
+    attachTo: document.body,
+  })
   const items = wrapper.findAll('.tab-item')
   expect(items.map((i) => i.text())).toEqual(['首页', '发布', '我的'])
   expect(items.map((i) => i.find('img').attributes('src'))).toEqual([
@@ -15,11 +19,7 @@ it('draws the current item selected in #007aff, the others in #606266, and opens
     'http://club.test/static/icon4.png',
     'http://club.test/static/icon5on.png',
   ])
-  expect(items.map((i) => i.attributes('style'))).toEqual([
-    'color: #606266;',
-    'color: #606266;',
-    'color: #007aff;',
-  ])
+  expect(items.map((i) => i.attributes('style'))).toEqual(['color: #606266;', 'color: #606266;', 'color: #007aff;'])
   expect(items[1].classes()).toContain('raised')
   await items[1].trigger('click')
   await flush()

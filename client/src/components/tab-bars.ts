@@ -18,10 +18,25 @@ export interface PublishEntry {
 
 export type TabScreen = 'index' | 'quan' | 'user'
 
-const HOME: TabItem = { text: '首页', icon: '/static/icon1.png', selectedIcon: '/static/icon1on.png', route: '/pages/index/index' }
-const CIRCLE: TabItem = { text: '租赁圈', icon: '/static/icon2.png', selectedIcon: '/static/icon2on.png', route: '/pages/quan/quan' }
+const HOME: TabItem = {
+  text: '首页',
+  icon: '/static/icon1.png',
+  selectedIcon: '/static/icon1on.png',
+  route: '/pages/index/index',
+}
+const CIRCLE: TabItem = {
+  text: '租赁圈',
+  icon: '/static/icon2.png',
+  selectedIcon: '/static/icon2on.png',
+  route: '/pages/quan/quan',
+}
 const PUBLISH: TabItem = { text: '发布', icon: '/static/icon4.png', selectedIcon: '/static/icon4.png', raised: true }
-const MINE: TabItem = { text: '我的', icon: '/static/icon5.png', selectedIcon: '/static/icon5on.png', route: '/pages/user/user' }
+const MINE: TabItem = {
+  text: '我的',
+  icon: '/static/icon5.png',
+  selectedIcon: '/static/icon5on.png',
+  route: '/pages/user/user',
+}
 
 /** The bar of each tab screen, left to right. */
 export const TAB_BARS: Record<TabScreen, readonly TabItem[]> = {

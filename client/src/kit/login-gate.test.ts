@@ -26,11 +26,17 @@ it.each([
   [null, null, []],
 ])('the share sheet, item %j, shares to %j', async (answer, scene, toasts) => {
   const { fake } = createTestApp({ bridge: { actionSheetAnswers: [answer] } })
-  await openShareSheet(fake.bridge, { href: 'https://w/h5/index.html#/pages/x/x', title: 't', summary: 's', imageUrl: 'i' })
+  await openShareSheet(fake.bridge, {
+    href: 'https://w/h5/index.html#/pages/x/x',
+    title: 't',
+    summary: 's',
+    imageUrl: 'i',
+  })
   expect(fake.calls.actionSheets).toEqual([['分享给朋友', '分享至朋友圈']])
   const shares = fake.calls.wechat.filter((c) => c.op === 'share')
   expect(shares.map((s) => (s.args[1] as { scene: string }).scene)).toEqual(scene ? [scene] : [])
-  if (scene) expect(shares[0].args[1]).toMatchObject({ type: 0, href: 'https://w/h5/index.html#/pages/x/x', title: 't' })
+  if (scene)
+    expect(shares[0].args[1]).toMatchObject({ type: 0, href: 'https://w/h5/index.html#/pages/x/x', title: 't' })
   expect(fake.toastTexts()).toEqual(toasts)
 })
 
@@ -49,7 +55,11 @@ it.each([
   const { app, fake } = createTestApp({ bridge: { modalAnswers: [confirm] }, routes })
   app.nav.relaunch('/pages/index/index')
   await showLimitDialog(app, LIMIT_MESSAGES.apply)
-  expect(fake.calls.modals[0]).toMatchObject({ content: LIMIT_MESSAGES.apply, confirmText: '开通VIP', showCancel: true })
+  expect(fake.calls.modals[0]).toMatchObject({
+    content: LIMIT_MESSAGES.apply,
+    confirmText: '开通VIP',
+    showCancel: true,
+  })
   expect(app.nav.top()?.route.path).toBe(path)
   expect(fake.toastTexts()).toEqual(toasts)
 })

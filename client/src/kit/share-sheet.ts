@@ -18,11 +18,12 @@ export function shareLink(settings: Pick<Settings, 'webHost'>, route: string): s
 }
 
 /** The share sheet: chat or moments through WeChat, "分享成功" when done; a dismissed sheet does nothing. */
-export async function openShareSheet(bridge: Pick<Bridge, 'actionSheet' | 'toast' | 'wechat'>, content: ShareContent): Promise<void> {
+export async function openShareSheet(
+  bridge: Pick<Bridge, 'actionSheet' | 'toast' | 'wechat'>,
+  content: ShareContent,
+): Promise<void> {
   const index = await bridge.actionSheet([...SHARE_ITEMS])
   if (index !== 0 && index !== 1) return
-  const ok = await bridge.wechat
-    .share('weixin', { scene: SCENES[index], type: 0, ...content })
-    .catch(() => false)
+  const ok = await bridge.wechat.share('weixin', { scene: SCENES[index], type: 0, ...content }).catch(() => false)
   if (ok) bridge.toast({ message: '分享成功', icon: 'none' })
 }

@@ -12,7 +12,8 @@ function listScreen(total: number, pullDown?: 'sent' | 'arrived') {
   const ctx = screenOf(t.app, '/pages/about/about')
   const list = useList<number, string>(ctx, {
     pageSize: 3,
-    request: (PageIndex, PageSize) => ctx.http.post('/Demo/query', { DoCmd: 'list', PageIndex, PageSize }, { quiet: true }),
+    request: (PageIndex, PageSize) =>
+      ctx.http.post('/Demo/query', { DoCmd: 'list', PageIndex, PageSize }, { quiet: true }),
     map: (n) => `row ${n}`,
     pullDown,
   })

@@ -13,7 +13,9 @@ export interface UseSubmit<A extends unknown[]> {
 }
 
 /** A single-flight action for a submit button: one request at a time, none once the screen is closing. */
-export function useSubmit<A extends unknown[]>(fn: (control: SubmitControl, ...args: A) => Promise<unknown>): UseSubmit<A> {
+export function useSubmit<A extends unknown[]>(
+  fn: (control: SubmitControl, ...args: A) => Promise<unknown>,
+): UseSubmit<A> {
   const busy = ref(false)
   let locked = false
   const control: SubmitControl = {

@@ -24,7 +24,8 @@ export function createEdgeSwipe(onSwipe: () => void) {
       if (!origin || fired) return
       const dx = p.x - origin.x
       const dy = Math.abs(p.y - origin.y)
-      if (dy > dx && dy > SWIPE_PX / 2) origin = null // a vertical scroll, not a swipe
+      if (dy > dx && dy > SWIPE_PX / 2)
+        origin = null // a vertical scroll, not a swipe
       else if (dx > SWIPE_PX && dx >= 2 * dy) {
         fired = true
         onSwipe()

@@ -119,7 +119,8 @@ async function download(url: string, onProgress: (p: DownloadProgress) => void):
 /** The status bar's height: the top safe-area inset, or the platform's usual height where the web view reports none. */
 function measureStatusBar(platform: 'android' | 'ios'): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;width:1px;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top,0px)'
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:1px;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top,0px)'
   document.body.appendChild(probe)
   const height = Math.round(probe.getBoundingClientRect().height)
   probe.remove()
@@ -160,12 +161,31 @@ async function privacyPrompt(texts: PrivacyPromptTexts, openAddress: (url: strin
 
 /** WeChat through our LanyiWechat plugin; every failure (WeChat missing, plugin missing) is the bridge's "no". */
 const wechat: WechatBridge = {
-  providers: (service) => LanyiWechat.providers({ service }).then((r) => r.providers, () => []),
-  login: (provider) => LanyiWechat.login({ provider }).then((r) => r.ok, () => false),
-  profile: (provider) => LanyiWechat.profile({ provider }).then((r) => r.profile ?? null, () => null),
+  providers: (service) =>
+    LanyiWechat.providers({ service }).then(
+      (r) => r.providers,
+      () => [],
+    ),
+  login: (provider) =>
+    LanyiWechat.login({ provider }).then(
+      (r) => r.ok,
+      () => false,
+    ),
+  profile: (provider) =>
+    LanyiWechat.profile({ provider }).then(
+      (r) => r.profile ?? null,
+      () => null,
+    ),
   requestPayment: (provider, orderInfo) =>
-    LanyiWechat.requestPayment({ provider, orderInfo }).then((r) => r.result ?? null, () => null),
-  share: (provider, options) => LanyiWechat.share({ provider, ...options }).then((r) => r.ok, () => false),
+    LanyiWechat.requestPayment({ provider, orderInfo }).then(
+      (r) => r.result ?? null,
+      () => null,
+    ),
+  share: (provider, options) =>
+    LanyiWechat.share({ provider, ...options }).then(
+      (r) => r.ok,
+      () => false,
+    ),
 }
 
 /**
@@ -173,11 +193,16 @@ const wechat: WechatBridge = {
  * Preferences, the privacy answer, and the launch-link listeners, so that a link that
  * opened the app is already waiting when start-up asks for it.
  */
-export async function createNativePlatform(options: NativePlatformOptions): Promise<{ bridge: Bridge; backend: StoreBackend }> {
+export async function createNativePlatform(
+  options: NativePlatformOptions,
+): Promise<{ bridge: Bridge; backend: StoreBackend }> {
   const platform = detectPlatform() === 'ios' ? 'ios' : 'android'
   const [backend, privacyStored] = await Promise.all([
     createPreferencesBackend(Preferences, options.storeKeys),
-    Preferences.get({ key: PRIVACY_KEY }).then((r) => r.value, () => null),
+    Preferences.get({ key: PRIVACY_KEY }).then(
+      (r) => r.value,
+      () => null,
+    ),
   ])
   let privacy: PrivacyAnswer | null = privacyStored === 'agreed' || privacyStored === 'refused' ? privacyStored : null
 
@@ -190,7 +215,12 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     runForeground()
   })
   await App.addListener('resume', runForeground)
-  inbox.launchUrl(await App.getLaunchUrl().then((r) => r?.url, () => undefined))
+  inbox.launchUrl(
+    await App.getLaunchUrl().then(
+      (r) => r?.url,
+      () => undefined,
+    ),
+  )
 
   const web = createWebBridge({ versionCode: options.versionCode, wechat: NO_WECHAT })
   const statusBarHeight = measureStatusBar(platform)

@@ -67,7 +67,11 @@ describe('navigator', () => {
 
   it.each([
     ['only screen on the stack', [] as string[], ['pages/index/index']],
-    ['opened from the article list', ['../article_list/article_list'], ['pages/index/index', 'pages/article_list/article_list']],
+    [
+      'opened from the article list',
+      ['../article_list/article_list'],
+      ['pages/index/index', 'pages/article_list/article_list'],
+    ],
   ])('the home fallback of a screen that is the %s', (_name, before, after) => {
     const { nav } = setup()
     for (const r of before) nav.open(r)

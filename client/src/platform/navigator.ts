@@ -87,7 +87,6 @@ export interface Navigator {
   startAt(route: string, fallback: string): void
 }
 
-
 let nextId = 1
 
 function createEntry(route: RouteRecord, query: Record<string, string>): ScreenEntry {

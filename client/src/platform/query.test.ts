@@ -44,9 +44,21 @@ describe('values that travel URI-encoded', () => {
   it.each([
     ['an encoded address is decoded once', encodeURIComponent(ADDRESS), ADDRESS],
     ['an address that arrived plain keeps its own escapes', ADDRESS, ADDRESS],
-    ['an http address with escapes in its query stays as it is', 'http://x.test/?q=%E4%B8%AD', 'http://x.test/?q=%E4%B8%AD'],
-    ['a plain script address is not decoded into anything else', 'javascript:alert(%22x%22)', 'javascript:alert(%22x%22)'],
-    ['an encoded script address is decoded, for the screen to refuse', encodeURIComponent('javascript:alert(1)'), 'javascript:alert(1)'],
+    [
+      'an http address with escapes in its query stays as it is',
+      'http://x.test/?q=%E4%B8%AD',
+      'http://x.test/?q=%E4%B8%AD',
+    ],
+    [
+      'a plain script address is not decoded into anything else',
+      'javascript:alert(%22x%22)',
+      'javascript:alert(%22x%22)',
+    ],
+    [
+      'an encoded script address is decoded, for the screen to refuse',
+      encodeURIComponent('javascript:alert(1)'),
+      'javascript:alert(1)',
+    ],
     ['an encoded relative path is decoded', encodeURIComponent('/doc/a b.html'), '/doc/a b.html'],
     ['a malformed escape is left as it is', 'https%3A%2F%2Fx.test%2F%E4%B8', 'https%3A%2F%2Fx.test%2F%E4%B8'],
     ['empty stays empty', '', ''],

@@ -110,12 +110,7 @@ describe('web edition history', () => {
   })
 })
 
-type Move =
-  | ['open', string]
-  | ['appBack', number]
-  | ['browserGo', number]
-  | ['typeAddress', string]
-  | ['settle']
+type Move = ['open', string] | ['appBack', number] | ['browserGo', number] | ['typeAddress', string] | ['settle']
 
 const about = '#/pages/about/about'
 const foot = '#/pages/foot/foot?x=1'
@@ -125,19 +120,33 @@ describe('web edition history: the screen follows the address', () => {
   it.each<{ name: string; moves: Move[]; stack: string[]; hash: string; hashes?: string[] }>([
     {
       name: 'the browser back after two screens shows the one below',
-      moves: [['open', '../about/about'], ['open', '../foot/foot?x=1'], ['browserGo', -1]],
+      moves: [
+        ['open', '../about/about'],
+        ['open', '../foot/foot?x=1'],
+        ['browserGo', -1],
+      ],
       stack: ['pages/index/index', 'pages/about/about'],
       hash: about,
     },
     {
       name: 'a long-press back over two entries closes two screens',
-      moves: [['open', '../about/about'], ['open', '../foot/foot?x=1'], ['browserGo', -2]],
+      moves: [
+        ['open', '../about/about'],
+        ['open', '../foot/foot?x=1'],
+        ['browserGo', -2],
+      ],
       stack: ['pages/index/index'],
       hash: home,
     },
     {
       name: 'the browser forward after a back shows the forward address alone',
-      moves: [['open', '../about/about'], ['open', '../foot/foot?x=1'], ['browserGo', -1], ['settle'], ['browserGo', 1]],
+      moves: [
+        ['open', '../about/about'],
+        ['open', '../foot/foot?x=1'],
+        ['browserGo', -1],
+        ['settle'],
+        ['browserGo', 1],
+      ],
       stack: ['pages/foot/foot'],
       hash: foot,
     },
@@ -149,13 +158,20 @@ describe('web edition history: the screen follows the address', () => {
     },
     {
       name: 'an address typed while screens are pushed shows its route alone',
-      moves: [['open', '../about/about'], ['open', '../foot/foot?x=1'], ['typeAddress', '#/pages/setting/setting']],
+      moves: [
+        ['open', '../about/about'],
+        ['open', '../foot/foot?x=1'],
+        ['typeAddress', '#/pages/setting/setting'],
+      ],
       stack: ['pages/setting/setting'],
       hash: '#/pages/setting/setting',
     },
     {
       name: 'a typed address naming no screen shows the home screen, and the address says so',
-      moves: [['open', '../about/about'], ['typeAddress', '#/pages/nowhere/nowhere']],
+      moves: [
+        ['open', '../about/about'],
+        ['typeAddress', '#/pages/nowhere/nowhere'],
+      ],
       stack: ['pages/index/index'],
       hash: home,
     },
@@ -167,20 +183,36 @@ describe('web edition history: the screen follows the address', () => {
     },
     {
       name: 'screens opened after a typed address go back to it',
-      moves: [['open', '../about/about'], ['typeAddress', '#/pages/setting/setting'], ['settle'], ['open', '../foot/foot?x=1'], ['browserGo', -1]],
+      moves: [
+        ['open', '../about/about'],
+        ['typeAddress', '#/pages/setting/setting'],
+        ['settle'],
+        ['open', '../foot/foot?x=1'],
+        ['browserGo', -1],
+      ],
       stack: ['pages/setting/setting'],
       hash: '#/pages/setting/setting',
     },
     {
       name: 'two app backs before the first pop arrives leave every entry as it was',
-      moves: [['open', '../about/about'], ['open', '../foot/foot?x=1'], ['appBack', 1], ['appBack', 1]],
+      moves: [
+        ['open', '../about/about'],
+        ['open', '../foot/foot?x=1'],
+        ['appBack', 1],
+        ['appBack', 1],
+      ],
       stack: ['pages/index/index'],
       hash: home,
       hashes: [home, about, foot],
     },
     {
       name: 'an app back and an open before the pop arrives push the new screen above the right one',
-      moves: [['open', '../about/about'], ['open', '../foot/foot?x=1'], ['appBack', 1], ['open', '../setting/setting']],
+      moves: [
+        ['open', '../about/about'],
+        ['open', '../foot/foot?x=1'],
+        ['appBack', 1],
+        ['open', '../setting/setting'],
+      ],
       stack: ['pages/index/index', 'pages/about/about', 'pages/setting/setting'],
       hash: '#/pages/setting/setting',
       hashes: [home, about, '#/pages/setting/setting'],

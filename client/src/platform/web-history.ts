@@ -15,10 +15,7 @@ function entryIdOf(state: unknown): string | null {
   return typeof id === 'string' ? id : null
 }
 
-type Step =
-  | { kind: 'push'; id: string; url: string }
-  | { kind: 'replace'; id: string; url: string }
-  | BackStep
+type Step = { kind: 'push'; id: string; url: string } | { kind: 'replace'; id: string; url: string } | BackStep
 
 type BackStep = { kind: 'back'; n: number; id: string; url: string }
 

@@ -85,6 +85,8 @@ describe('web action sheet', () => {
     tap()
     expect(await answer).toBe(expected)
     // The sheet goes away in every case.
-    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(0), { timeout: 2000 })
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(0), {
+      timeout: 2000,
+    })
   })
 })

@@ -1,5 +1,13 @@
 import { h, render } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import {
+  ActionSheet,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast,
+} from 'vant'
 import type { Bridge, PickedImage, WechatBridge } from './bridge'
 
 /** WeChat in a plain browser: no provider, so sign-in, payment and share fail quietly. */
@@ -101,7 +109,9 @@ export function createWebBridge(options: { versionCode: number; wechat: WechatBr
       )
     },
     showLoading(title) {
-      loadingShown = show(() => showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner' }))
+      loadingShown = show(() =>
+        showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner' }),
+      )
     },
     hideLoading() {
       closeIfShown(loadingShown)

@@ -153,7 +153,9 @@ describe('the simulated WeChat user', () => {
 
   it('makes an open id without randomUUID, which plain HTTP on a LAN address lacks', async () => {
     const real = globalThis.crypto
-    vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a as never) as T })
+    vi.stubGlobal('crypto', {
+      getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a as never) as T,
+    })
     const profile = await simulator().wechat.profile('weixin')
     expect(profile!.openId).toMatch(/^wxsim-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
   })

@@ -1,44 +1,44 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { findMemberByCode } from '../db/members.js';
-import type { Db } from '../db/schema.js';
-import { findToken, storeToken } from '../db/tokens.js';
-import type { Settings } from '../settings.js';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { findMemberByCode } from '../db/members.js'
+import type { Db } from '../db/schema.js'
+import { findToken, storeToken } from '../db/tokens.js'
+import type { Settings } from '../settings.js'
 
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
 
-const DAY_MS = 86_400_000;
+const DAY_MS = 86_400_000
 
 /** Compares two texts in time that does not depend on where they differ (nor on their lengths). */
 export function safeEqualText(a: string, b: string): boolean {
-  return timingSafeEqual(digest(a), digest(b));
+  return timingSafeEqual(digest(a), digest(b))
 }
 
 /** The member a command is sent by. A request with the app's own token has none: a signed-out visitor. */
 export interface Caller {
-  memberCode: string;
+  memberCode: string
 }
 
 /** A member's session: who signed in, and when. Every renewed token carries the same start. */
 export interface Session {
-  memberCode: string;
-  startedAt: number;
+  memberCode: string
+  startedAt: number
 }
 
 export interface TokenPolicy {
   /** The life of every token, the app's own and a member's alike. */
-  ttlMinutes: number;
+  ttlMinutes: number
   /** How long after signing in a member's token may still be renewed. */
-  sessionDays: number;
+  sessionDays: number
 }
 
 export const tokenPolicy = (settings: Settings): TokenPolicy => ({
   ttlMinutes: settings.tokenTtlMinutes,
   sessionDays: settings.sessionDays,
-});
+})
 
 /** Issues a fresh token valid for the policy's life: for `session`'s member, or the app's own for null. */
 export function issueToken(db: Db, nowMs: number, policy: TokenPolicy, session: Session | null = null): string {
-  const token = randomBytes(32).toString('hex');
+  const token = randomBytes(32).toString('hex')
   storeToken(
     db,
     {
@@ -49,28 +49,28 @@ export function issueToken(db: Db, nowMs: number, policy: TokenPolicy, session: 
     },
     nowMs,
     policy.sessionDays * DAY_MS,
-  );
-  return token;
+  )
+  return token
 }
 
-const BEARER = /^Bearer ([0-9a-f]{64})$/i;
+const BEARER = /^Bearer ([0-9a-f]{64})$/i
 
 function tokenOf(db: Db, header: string | undefined) {
-  const match = header === undefined ? null : BEARER.exec(header.trim());
-  return match?.[1] ? findToken(db, digest(match[1].toLowerCase()).toString('hex')) : undefined;
+  const match = header === undefined ? null : BEARER.exec(header.trim())
+  return match?.[1] ? findToken(db, digest(match[1].toLowerCase()).toString('hex')) : undefined
 }
 
 /** A member who has been disabled or deleted since signing in no longer speaks through their tokens. */
-const isActiveMember = (db: Db, memberCode: string) => findMemberByCode(db, memberCode)?.isenable === 1;
+const isActiveMember = (db: Db, memberCode: string) => findMemberByCode(db, memberCode)?.isenable === 1
 
-export type TokenCheck = { valid: false } | { valid: true; caller: Caller | null };
+export type TokenCheck = { valid: false } | { valid: true; caller: Caller | null }
 
 /** Whether the Authorization header carries a known unexpired token, and whom it speaks for. */
 export function checkToken(db: Db, header: string | undefined, nowMs: number): TokenCheck {
-  const row = tokenOf(db, header);
-  if (row === undefined || row.expires_at <= nowMs) return { valid: false };
-  const { member_code: memberCode } = row;
-  return { valid: true, caller: memberCode !== null && isActiveMember(db, memberCode) ? { memberCode } : null };
+  const row = tokenOf(db, header)
+  if (row === undefined || row.expires_at <= nowMs) return { valid: false }
+  const { member_code: memberCode } = row
+  return { valid: true, caller: memberCode !== null && isActiveMember(db, memberCode) ? { memberCode } : null }
 }
 
 /**
@@ -78,11 +78,11 @@ export function checkToken(db: Db, header: string | undefined, nowMs: number): T
  * expired or not, while that session is younger than the policy's days and its member still active.
  */
 function renewableSession(db: Db, header: string | undefined, nowMs: number, policy: TokenPolicy): Session | null {
-  const row = tokenOf(db, header);
-  if (row?.member_code == null || row.session_started_at === null) return null;
-  if (nowMs >= row.session_started_at + policy.sessionDays * DAY_MS) return null;
-  if (!isActiveMember(db, row.member_code)) return null;
-  return { memberCode: row.member_code, startedAt: row.session_started_at };
+  const row = tokenOf(db, header)
+  if (row?.member_code == null || row.session_started_at === null) return null
+  if (nowMs >= row.session_started_at + policy.sessionDays * DAY_MS) return null
+  if (!isActiveMember(db, row.member_code)) return null
+  return { memberCode: row.member_code, startedAt: row.session_started_at }
 }
 
 /**
@@ -90,5 +90,5 @@ function renewableSession(db: Db, header: string | undefined, nowMs: number, pol
  * The token shown stays valid until its own expiry: requests already on their way still carry it.
  */
 export function renewToken(db: Db, header: string | undefined, nowMs: number, policy: TokenPolicy): string {
-  return issueToken(db, nowMs, policy, renewableSession(db, header, nowMs, policy));
+  return issueToken(db, nowMs, policy, renewableSession(db, header, nowMs, policy))
 }

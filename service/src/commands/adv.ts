@@ -1,15 +1,23 @@
-import { listAdverts } from '../db/adverts.js';
-import type { Controller } from './command.js';
-import { command } from './command.js';
-import { CODE, envelope } from './envelope.js';
+import { listAdverts } from '../db/adverts.js'
+import type { Controller } from './command.js'
+import { command } from './command.js'
+import { CODE, envelope } from './envelope.js'
 
 export const adv: Controller = {
   name: 'Adv',
   query: {
-    getadv: command({}, (_fields, { db }) => {
-      // Imageurl stays host-relative: the client puts its image host in front.
-      return envelope(CODE.done, '', listAdverts(db).map((r) => ({ Imageurl: r.imageurl, Title: r.title })));
-    }, { access: 'public' }),
+    getadv: command(
+      {},
+      (_fields, { db }) => {
+        // Imageurl stays host-relative: the client puts its image host in front.
+        return envelope(
+          CODE.done,
+          '',
+          listAdverts(db).map((r) => ({ Imageurl: r.imageurl, Title: r.title })),
+        )
+      },
+      { access: 'public' },
+    ),
   },
   bizExecute: {},
-};
+}

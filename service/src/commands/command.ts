@@ -1,23 +1,23 @@
-import type { Caller } from '../auth/tokens.js';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import { checkRule, type AccessRule } from './access.js';
-import type { Envelope } from './envelope.js';
-import type { Rule, Values } from './validate.js';
+import type { Caller } from '../auth/tokens.js'
+import type { Db } from '../db/schema.js'
+import type { Settings } from '../settings.js'
+import { checkRule, type AccessRule } from './access.js'
+import type { Envelope } from './envelope.js'
+import type { Rule, Values } from './validate.js'
 
 export interface CommandContext {
-  db: Db;
-  settings: Settings;
-  now(): number;
+  db: Db
+  settings: Settings
+  now(): number
   /** Scheme and host the request came to, for full addresses of our own files. */
-  origin: string;
+  origin: string
   /** Who sent the command, from its token: a signed-in member, or null for a signed-out visitor. */
-  caller: Caller | null;
+  caller: Caller | null
 }
 
-type Run = (fields: Record<string, unknown>, ctx: CommandContext) => Envelope | Promise<Envelope>;
+type Run = (fields: Record<string, unknown>, ctx: CommandContext) => Envelope | Promise<Envelope>
 
-declare const validatedCommand: unique symbol;
+declare const validatedCommand: unique symbol
 
 /**
  * A command: the rules of its body, who may send it, and what it does. Only `command()` makes one,
@@ -25,24 +25,24 @@ declare const validatedCommand: unique symbol;
  * its place. The dispatcher applies the rules before `run` sees the fields.
  */
 export interface Handler {
-  readonly [validatedCommand]: true;
-  readonly schema: Readonly<Record<string, Rule<unknown>>>;
-  readonly access: AccessRule<Record<string, unknown>>;
-  readonly run: Run;
+  readonly [validatedCommand]: true
+  readonly schema: Readonly<Record<string, Rule<unknown>>>
+  readonly access: AccessRule<Record<string, unknown>>
+  readonly run: Run
 }
 
 // The same promise at run time, for a handler that reached a table through a cast.
-const VALIDATED = new WeakSet<object>();
+const VALIDATED = new WeakSet<object>()
 
 export function isValidatedHandler(value: unknown): value is Handler {
-  return typeof value === 'object' && value !== null && VALIDATED.has(value);
+  return typeof value === 'object' && value !== null && VALIDATED.has(value)
 }
 
 /** The commands of one controller, by kind of endpoint and `DoCmd`. */
 export interface Controller {
-  name: string;
-  query: Record<string, Handler>;
-  bizExecute: Record<string, Handler>;
+  name: string
+  query: Record<string, Handler>
+  bizExecute: Record<string, Handler>
 }
 
 /**
@@ -54,8 +54,8 @@ export function command<S extends Record<string, Rule<unknown>>>(
   run: (fields: Values<S>, ctx: CommandContext) => Envelope | Promise<Envelope>,
   access: AccessRule<Values<S>>,
 ): Handler {
-  checkRule(access, Object.keys(schema));
-  const handler = Object.freeze({ schema, access, run }) as unknown as Handler;
-  VALIDATED.add(handler);
-  return handler;
+  checkRule(access, Object.keys(schema))
+  const handler = Object.freeze({ schema, access, run }) as unknown as Handler
+  VALIDATED.add(handler)
+  return handler
 }

@@ -1,9 +1,9 @@
-import { adv } from './adv.js';
-import { cmsNews } from './cms-news.js';
-import type { Controller } from './command.js';
-import { member } from './member.js';
-import { system } from './system.js';
-import { wx } from './wx.js';
+import { adv } from './adv.js'
+import { cmsNews } from './cms-news.js'
+import type { Controller } from './command.js'
+import { member } from './member.js'
+import { system } from './system.js'
+import { wx } from './wx.js'
 
 /** Every controller the service answers, one line per area of the club. */
 export const CONTROLLERS: Controller[] = [
@@ -16,4 +16,4 @@ export const CONTROLLERS: Controller[] = [
   cmsNews,
   // enterprise information
   // capital matching
-];
+]

@@ -1,31 +1,36 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkToken, renewToken, safeEqualText, tokenPolicy, type Caller } from '../auth/tokens.js';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import { levelRefusal, selfRefusal } from './access.js';
-import { isValidatedHandler, type CommandContext, type Controller, type Handler } from './command.js';
-import { CODE, envelope, MSG, type Envelope } from './envelope.js';
-import { validate } from './validate.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { checkToken, renewToken, safeEqualText, tokenPolicy, type Caller } from '../auth/tokens.js'
+import type { Db } from '../db/schema.js'
+import type { Settings } from '../settings.js'
+import { levelRefusal, selfRefusal } from './access.js'
+import { isValidatedHandler, type CommandContext, type Controller, type Handler } from './command.js'
+import { CODE, envelope, MSG, type Envelope } from './envelope.js'
+import { validate } from './validate.js'
 
-import { CONTROLLERS } from './controllers.js';
+import { CONTROLLERS } from './controllers.js'
 
-export { CONTROLLERS };
+export { CONTROLLERS }
 
-type Kind = 'query' | 'bizexecute';
+type Kind = 'query' | 'bizexecute'
 
 export interface CommandEntry {
-  controller: string;
-  kind: 'query' | 'BizExecute';
-  cmd: string;
-  handler: Handler;
+  controller: string
+  kind: 'query' | 'BizExecute'
+  cmd: string
+  handler: Handler
 }
 
 /** Every command of the controllers, as registered. */
 export function listCommands(controllers: Controller[] = CONTROLLERS): CommandEntry[] {
   return controllers.flatMap((c) => [
     ...Object.entries(c.query).map(([cmd, handler]) => ({ controller: c.name, kind: 'query' as const, cmd, handler })),
-    ...Object.entries(c.bizExecute).map(([cmd, handler]) => ({ controller: c.name, kind: 'BizExecute' as const, cmd, handler })),
-  ]);
+    ...Object.entries(c.bizExecute).map(([cmd, handler]) => ({
+      controller: c.name,
+      kind: 'BizExecute' as const,
+      cmd,
+      handler,
+    })),
+  ])
 }
 
 /**
@@ -33,85 +38,91 @@ export function listCommands(controllers: Controller[] = CONTROLLERS): CommandEn
  * differ only in case would shadow each other, so the table refuses them at start-up.
  */
 export function createRegistry(controllers: Controller[] = CONTROLLERS) {
-  const table = new Map<string, Handler>();
+  const table = new Map<string, Handler>()
   for (const { controller, kind, cmd, handler } of listCommands(controllers)) {
-    const key = `${controller.toLowerCase()}/${kind.toLowerCase()}/${cmd.toLowerCase()}`;
-    if (table.has(key)) throw new Error(`命令重复注册：${controller} ${kind} ${cmd}`);
-    if (!isValidatedHandler(handler)) throw new Error(`命令 ${controller} ${kind} ${cmd} 未经 command() 校验`);
-    table.set(key, handler);
+    const key = `${controller.toLowerCase()}/${kind.toLowerCase()}/${cmd.toLowerCase()}`
+    if (table.has(key)) throw new Error(`命令重复注册：${controller} ${kind} ${cmd}`)
+    if (!isValidatedHandler(handler)) throw new Error(`命令 ${controller} ${kind} ${cmd} 未经 command() 校验`)
+    table.set(key, handler)
   }
   return (controller: string, kind: Kind, doCmd: string) =>
-    table.get(`${controller.toLowerCase()}/${kind}/${doCmd.toLowerCase()}`);
+    table.get(`${controller.toLowerCase()}/${kind}/${doCmd.toLowerCase()}`)
 }
 
 /**
  * Runs one command under its rules, in this order: whether the caller's kind may send it at all,
  * the body's fields, then whether the fields that name the caller name the caller.
  */
-export async function runCommand(handler: Handler, body: Record<string, unknown>, ctx: CommandContext): Promise<Envelope> {
-  const level = levelRefusal(handler.access, ctx);
-  if (level) return level;
-  const checked = validate(body, handler.schema);
-  if (!checked.ok) return envelope(CODE.invalid, checked.msg);
-  const notSelf = selfRefusal(handler.access, checked.value, ctx);
-  if (notSelf) return notSelf;
-  return handler.run(checked.value, ctx);
+export async function runCommand(
+  handler: Handler,
+  body: Record<string, unknown>,
+  ctx: CommandContext,
+): Promise<Envelope> {
+  const level = levelRefusal(handler.access, ctx)
+  if (level) return level
+  const checked = validate(body, handler.schema)
+  if (!checked.ok) return envelope(CODE.invalid, checked.msg)
+  const notSelf = selfRefusal(handler.access, checked.value, ctx)
+  if (notSelf) return notSelf
+  return handler.run(checked.value, ctx)
 }
 
 /** A body as an object, or null. A JSON text sent as text/plain is read as JSON too. */
 function bodyObject(body: unknown): Record<string, unknown> | null {
-  let value = body;
+  let value = body
   if (typeof value === 'string') {
     try {
-      value = JSON.parse(value);
+      value = JSON.parse(value)
     } catch {
-      return null;
+      return null
     }
   }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null
 }
 
 export interface ApiOptions {
-  db: Db;
-  settings: Settings;
-  now(): number;
+  db: Db
+  settings: Settings
+  now(): number
 }
 
 /** The token endpoint and the two command endpoints of every controller. */
 export async function registerApi(app: FastifyInstance, { db, settings, now }: ApiOptions) {
-  const lookup = createRegistry();
+  const lookup = createRegistry()
 
   app.get('/api/token', async (request, reply) => {
-    const q = request.query as Record<string, unknown>;
-    const appId = typeof q.AppId === 'string' ? q.AppId : '';
-    const appSecret = typeof q.AppSecret === 'string' ? q.AppSecret : '';
+    const q = request.query as Record<string, unknown>
+    const appId = typeof q.AppId === 'string' ? q.AppId : ''
+    const appSecret = typeof q.AppSecret === 'string' ? q.AppSecret : ''
     // Both are compared in full, so that neither the id nor the secret can be guessed piecewise.
-    const idOk = safeEqualText(appId, settings.tokenAppId);
-    const secretOk = safeEqualText(appSecret, settings.tokenAppSecret);
-    reply.header('cache-control', 'no-store');
-    if (!idOk || !secretOk) return reply.code(401).type('text/plain; charset=utf-8').send('AppId 或 AppSecret 不正确');
+    const idOk = safeEqualText(appId, settings.tokenAppId)
+    const secretOk = safeEqualText(appSecret, settings.tokenAppSecret)
+    reply.header('cache-control', 'no-store')
+    if (!idOk || !secretOk) return reply.code(401).type('text/plain; charset=utf-8').send('AppId 或 AppSecret 不正确')
     // A member's token shown here (expired or not) is renewed for the same member within its session.
-    const token = renewToken(db, request.headers.authorization, now(), tokenPolicy(settings));
-    return reply.type('text/plain; charset=utf-8').send(token);
-  });
+    const token = renewToken(db, request.headers.authorization, now(), tokenPolicy(settings))
+    return reply.type('text/plain; charset=utf-8').send(token)
+  })
 
-  const callers = new WeakMap<FastifyRequest, Caller | null>();
+  const callers = new WeakMap<FastifyRequest, Caller | null>()
   const requireToken = async (request: FastifyRequest, reply: FastifyReply) => {
-    const checked = checkToken(db, request.headers.authorization, now());
-    if (!checked.valid) return reply.code(401).send(envelope(CODE.unauthorized, MSG.badToken));
-    callers.set(request, checked.caller);
-  };
+    const checked = checkToken(db, request.headers.authorization, now())
+    if (!checked.valid) return reply.code(401).send(envelope(CODE.unauthorized, MSG.badToken))
+    callers.set(request, checked.caller)
+  }
 
   app.post('/api/:controller/:kind', { onRequest: requireToken }, async (request) => {
-    const { controller, kind } = request.params as { controller: string; kind: string };
-    const body = bodyObject(request.body);
-    if (!body) return envelope(CODE.invalid, MSG.notObject);
-    const normalizedKind = kind.toLowerCase();
-    if (normalizedKind !== 'query' && normalizedKind !== 'bizexecute') return envelope(CODE.unknown, MSG.unknownCommand);
-    if (typeof body.DoCmd !== 'string' || body.DoCmd.trim() === '') return envelope(CODE.invalid, '缺少命令（DoCmd）');
-    const handler = lookup(controller, normalizedKind, body.DoCmd.trim());
-    if (!handler) return envelope(CODE.unknown, MSG.unknownCommand);
-    const origin = `${request.protocol}://${request.host}`;
-    return runCommand(handler, body, { db, settings, now, origin, caller: callers.get(request) ?? null });
-  });
+    const { controller, kind } = request.params as { controller: string; kind: string }
+    const body = bodyObject(request.body)
+    if (!body) return envelope(CODE.invalid, MSG.notObject)
+    const normalizedKind = kind.toLowerCase()
+    if (normalizedKind !== 'query' && normalizedKind !== 'bizexecute') return envelope(CODE.unknown, MSG.unknownCommand)
+    if (typeof body.DoCmd !== 'string' || body.DoCmd.trim() === '') return envelope(CODE.invalid, '缺少命令（DoCmd）')
+    const handler = lookup(controller, normalizedKind, body.DoCmd.trim())
+    if (!handler) return envelope(CODE.unknown, MSG.unknownCommand)
+    const origin = `${request.protocol}://${request.host}`
+    return runCommand(handler, body, { db, settings, now, origin, caller: callers.get(request) ?? null })
+  })
 }

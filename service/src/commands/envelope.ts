@@ -1,8 +1,8 @@
 /** The body of every command reply. */
 export interface Envelope {
-  code: number;
-  msg: string;
-  data: unknown;
+  code: number
+  msg: string
+  data: unknown
 }
 
 /** Reply codes of this service. 100/101/103 are the client's success codes. */
@@ -15,9 +15,9 @@ export const CODE = {
   unauthorized: 401,
   unknown: 404,
   failed: 500,
-} as const;
+} as const
 
-export const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data });
+export const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data })
 
 export const MSG = {
   unknownCommand: '未知的命令',
@@ -27,4 +27,4 @@ export const MSG = {
   notJsonType: '请求内容必须是 JSON（Content-Type: application/json）',
   tooLarge: '请求内容过大',
   internal: '服务暂时不可用，请稍后再试',
-} as const;
+} as const

@@ -1,5 +1,5 @@
-import { clearFailures, isLocked, recordFailure } from '../auth/login-guard.js';
-import { verifyPassword } from '../auth/passwords.js';
+import { clearFailures, isLocked, recordFailure } from '../auth/login-guard.js'
+import { verifyPassword } from '../auth/passwords.js'
 import {
   findMemberByCode,
   findMemberByPhone,
@@ -7,34 +7,40 @@ import {
   toMemberRecord,
   updateMemberProfile,
   type ProfileColumn,
-} from '../db/members.js';
-import type { CommandContext, Controller } from './command.js';
-import { command } from './command.js';
-import { CODE, envelope } from './envelope.js';
-import { signedIn } from './sign-in.js';
-import { text } from './validate.js';
+} from '../db/members.js'
+import type { CommandContext, Controller } from './command.js'
+import { command } from './command.js'
+import { CODE, envelope } from './envelope.js'
+import { signedIn } from './sign-in.js'
+import { text } from './validate.js'
 
-const memberCode = text('会员编号', { required: true, max: 64 });
+const memberCode = text('会员编号', { required: true, max: 64 })
 
-const NO_MEMBER = '会员不存在';
-const SAVED = '修改成功';
-const BAD_LOGIN = '手机号或密码错误';
-const LOCKED = '登录失败次数过多，请15分钟后再试';
+const NO_MEMBER = '会员不存在'
+const SAVED = '修改成功'
+const BAD_LOGIN = '手机号或密码错误'
+const LOCKED = '登录失败次数过多，请15分钟后再试'
 
 // Reading and editing a profile is for its own member only: the dispatcher holds `MemberCode` to the token's.
-const OWN_PROFILE = { access: 'member', self: ['MemberCode'] } as const;
+const OWN_PROFILE = { access: 'member', self: ['MemberCode'] } as const
 
 function updateProfile(ctx: CommandContext, code: string, column: ProfileColumn, value: string) {
-  return updateMemberProfile(ctx.db, code, column, value) ? envelope(CODE.saved, SAVED) : envelope(CODE.refused, NO_MEMBER);
+  return updateMemberProfile(ctx.db, code, column, value)
+    ? envelope(CODE.saved, SAVED)
+    : envelope(CODE.refused, NO_MEMBER)
 }
 
 export const member: Controller = {
   name: 'Member',
   query: {
-    getuser: command({ MemberCode: memberCode }, (f, { db, now, origin }) => {
-      const row = findMemberByCode(db, f.MemberCode);
-      return row ? envelope(CODE.done, '', toMemberRecord(row, now(), origin)) : envelope(CODE.refused, NO_MEMBER);
-    }, OWN_PROFILE),
+    getuser: command(
+      { MemberCode: memberCode },
+      (f, { db, now, origin }) => {
+        const row = findMemberByCode(db, f.MemberCode)
+        return row ? envelope(CODE.done, '', toMemberRecord(row, now(), origin)) : envelope(CODE.refused, NO_MEMBER)
+      },
+      OWN_PROFILE,
+    ),
   },
   bizExecute: {
     updatenikname: command(
@@ -50,30 +56,33 @@ export const member: Controller = {
     updatecellphone: command(
       { MemberCode: memberCode, MemberCellPhone: text('手机号', { required: '手机号不能为空', max: 20 }) },
       (f, ctx) => {
-        if (!PHONE_PATTERN.test(f.MemberCellPhone)) return envelope(CODE.invalid, '手机号格式不正确');
-        const holder = findMemberByPhone(ctx.db, f.MemberCellPhone);
-        if (holder && holder.member_code !== f.MemberCode) return envelope(CODE.refused, '该手机号已被其他会员使用');
-        return updateProfile(ctx, f.MemberCode, 'cellphone', f.MemberCellPhone);
+        if (!PHONE_PATTERN.test(f.MemberCellPhone)) return envelope(CODE.invalid, '手机号格式不正确')
+        const holder = findMemberByPhone(ctx.db, f.MemberCellPhone)
+        if (holder && holder.member_code !== f.MemberCode) return envelope(CODE.refused, '该手机号已被其他会员使用')
+        return updateProfile(ctx, f.MemberCode, 'cellphone', f.MemberCellPhone)
       },
       OWN_PROFILE,
     ),
     // Sign-in with a mobile number and password, for the phone login screen.
     login: command(
-      { Phone: text('手机号', { required: '请输入手机号', max: 20 }), Password: text('密码', { required: '请输入密码', max: 128, raw: true }) },
+      {
+        Phone: text('手机号', { required: '请输入手机号', max: 20 }),
+        Password: text('密码', { required: '请输入密码', max: 128, raw: true }),
+      },
       async (f, ctx) => {
-        const { db, now, settings } = ctx;
-        if (isLocked(db, f.Phone, now())) return envelope(CODE.refused, LOCKED);
-        const row = PHONE_PATTERN.test(f.Phone) ? findMemberByPhone(db, f.Phone) : undefined;
+        const { db, now, settings } = ctx
+        if (isLocked(db, f.Phone, now())) return envelope(CODE.refused, LOCKED)
+        const row = PHONE_PATTERN.test(f.Phone) ? findMemberByPhone(db, f.Phone) : undefined
         // The hash work runs for unknown numbers too, so the answer's timing tells nothing.
-        const matches = await verifyPassword(f.Password, row?.password_hash ?? null, settings.passwordCost);
+        const matches = await verifyPassword(f.Password, row?.password_hash ?? null, settings.passwordCost)
         if (!row || !matches || row.isenable !== 1) {
-          recordFailure(db, f.Phone, now());
-          return envelope(CODE.refused, BAD_LOGIN);
+          recordFailure(db, f.Phone, now())
+          return envelope(CODE.refused, BAD_LOGIN)
         }
-        clearFailures(db, f.Phone);
-        return signedIn(ctx, row);
+        clearFailures(db, f.Phone)
+        return signedIn(ctx, row)
       },
       { access: 'public' },
     ),
   },
-};
+}

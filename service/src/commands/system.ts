@@ -1,25 +1,25 @@
-import type { Settings } from '../settings.js';
-import type { Controller } from './command.js';
-import { command } from './command.js';
-import { CODE, envelope } from './envelope.js';
+import type { Settings } from '../settings.js'
+import type { Controller } from './command.js'
+import { command } from './command.js'
+import { CODE, envelope } from './envelope.js'
 
 /** The version of the builds in the field. */
-export const INSTALLED_VERSION_CODE = 109;
+export const INSTALLED_VERSION_CODE = 109
 
 /** 110 → "1.1.0": the builds number their versions digit by digit. */
-export const versionName = (code: number) => String(code).split('').join('.');
+export const versionName = (code: number) => String(code).split('').join('.')
 
 const RELEASE_NOTES = [
   '企业信息查询速度优化，评级报告支持在线预览与下载',
   '资金市场新增按省份筛选，联系方式申请进度一目了然',
   'IRR 测算结果支持导出报价方案',
   '修复部分机型上文章图片显示不全的问题',
-];
+]
 
 export function versionRecord(settings: Settings, origin: string) {
-  const code = settings.offerVersion ?? INSTALLED_VERSION_CODE;
-  const name = versionName(code);
-  const offered = settings.offerVersion !== null;
+  const code = settings.offerVersion ?? INSTALLED_VERSION_CODE
+  const name = versionName(code)
+  const offered = settings.offerVersion !== null
   return {
     hw_check: false,
     android_versionCode: code,
@@ -34,7 +34,7 @@ export function versionRecord(settings: Settings, origin: string) {
     description: offered
       ? `<p>澜屹俱乐部 ${name} 更新内容：</p><ol>${RELEASE_NOTES.map((n) => `<li>${n}</li>`).join('')}</ol>`
       : `<p>当前已是最新版本 ${name}。</p>`,
-  };
+  }
 }
 
 export const system: Controller = {
@@ -45,4 +45,4 @@ export const system: Controller = {
     }),
   },
   bizExecute: {},
-};
+}

@@ -1,11 +1,11 @@
-import { DEFAULT_AVATAR, findMemberByOpenId, insertMember, refreshWechatProfile } from '../db/members.js';
-import type { Controller } from './command.js';
-import { command } from './command.js';
-import { CODE, envelope } from './envelope.js';
-import { signedIn } from './sign-in.js';
-import { text } from './validate.js';
+import { DEFAULT_AVATAR, findMemberByOpenId, insertMember, refreshWechatProfile } from '../db/members.js'
+import type { Controller } from './command.js'
+import { command } from './command.js'
+import { CODE, envelope } from './envelope.js'
+import { signedIn } from './sign-in.js'
+import { text } from './validate.js'
 
-const optional = (label: string, max = 200) => text(label, { optional: true, max });
+const optional = (label: string, max = 200) => text(label, { optional: true, max })
 
 export const wx: Controller = {
   name: 'Wx',
@@ -24,11 +24,11 @@ export const wx: Controller = {
         Unionid: optional('微信 UnionId', 128),
       },
       (f, ctx) => {
-        const { db, now } = ctx;
-        const avatar = /^https?:\/\//i.test(f.HeadImgUrl) ? f.HeadImgUrl : '';
-        const existing = findMemberByOpenId(db, f.OpenId);
+        const { db, now } = ctx
+        const avatar = /^https?:\/\//i.test(f.HeadImgUrl) ? f.HeadImgUrl : ''
+        const existing = findMemberByOpenId(db, f.OpenId)
         if (existing && (existing.isdelete !== 0 || existing.isenable !== 1)) {
-          return envelope(CODE.refused, '该账号已停用');
+          return envelope(CODE.refused, '该账号已停用')
         }
         if (existing) {
           refreshWechatProfile(db, existing.id, {
@@ -38,7 +38,7 @@ export const wx: Controller = {
             province: f.Province,
             city: f.City,
             sex: f.Sex,
-          });
+          })
         } else {
           insertMember(db, {
             wxname: f.NickName || '微信用户',
@@ -49,12 +49,12 @@ export const wx: Controller = {
             city: f.City,
             sex: f.Sex,
             createdAt: now(),
-          });
+          })
         }
-        const row = findMemberByOpenId(db, f.OpenId);
-        return row ? signedIn(ctx, row) : envelope(CODE.failed, '登录失败');
+        const row = findMemberByOpenId(db, f.OpenId)
+        return row ? signedIn(ctx, row) : envelope(CODE.failed, '登录失败')
       },
       { access: 'public' },
     ),
   },
-};
+}

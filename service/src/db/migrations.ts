@@ -1,9 +1,9 @@
-import type { Db } from './schema.js';
+import type { Db } from './schema.js'
 
 /** One step of the database's shape. Each runs once, in a transaction, and is never edited afterwards. */
 export interface Migration {
-  version: number;
-  up(db: Db): void;
+  version: number
+  up(db: Db): void
 }
 
 // The shape of the first release. Written with IF NOT EXISTS, as data folders of that release
@@ -78,7 +78,7 @@ CREATE TABLE IF NOT EXISTS meta (
   name  TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
-`;
+`
 
 // A token signed in by a member speaks for that member; one without a member is the app's own
 // (a signed-out visitor). The session's sign-in time carries over when the token is renewed, so
@@ -86,10 +86,10 @@ CREATE TABLE IF NOT EXISTS meta (
 const MEMBER_SESSIONS = `
 ALTER TABLE tokens ADD COLUMN member_code TEXT;
 ALTER TABLE tokens ADD COLUMN session_started_at INTEGER;
-`;
+`
 
 /** In order of version, from 1 without gaps; a new column or table is a new entry at the end. */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(CLUB_TABLES) },
   { version: 2, up: (db) => db.exec(MEMBER_SESSIONS) },
-];
+]

@@ -1,70 +1,70 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { getMeta, setMeta } from './meta.js';
-import { MIGRATIONS, type Migration } from './migrations.js';
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { getMeta, setMeta } from './meta.js'
+import { MIGRATIONS, type Migration } from './migrations.js'
 
-export type Db = Database.Database;
+export type Db = Database.Database
 
 export interface OpenOptions {
   /** The steps to bring the database up to date (tests give their own). */
-  migrations?: readonly Migration[];
+  migrations?: readonly Migration[]
 }
 
 const hasTable = (db: Db, name: string) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 
-const recordedVersion = (db: Db) => (hasTable(db, 'meta') ? getMeta(db, 'schema_version') : undefined);
+const recordedVersion = (db: Db) => (hasTable(db, 'meta') ? getMeta(db, 'schema_version') : undefined)
 
 /** The version the database is at: 0 for an empty one. */
 export function schemaVersion(db: Db): number {
-  const recorded = recordedVersion(db);
+  const recorded = recordedVersion(db)
   if (recorded === undefined) {
     // Data folders made before versions were recorded hold the tables of version 1.
-    return hasTable(db, 'members') ? 1 : 0;
+    return hasTable(db, 'members') ? 1 : 0
   }
-  const version = Number(recorded);
-  if (!Number.isSafeInteger(version) || version < 1) throw new Error(`数据库的结构版本无法识别：${recorded}`);
-  return version;
+  const version = Number(recorded)
+  if (!Number.isSafeInteger(version) || version < 1) throw new Error(`数据库的结构版本无法识别：${recorded}`)
+  return version
 }
 
 /** Applies, in order, each migration the database has not had yet, and records the version it reached. */
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {
   migrations.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`迁移须从 1 起连续编号，第 ${i + 1} 个却是 ${m.version}`);
-  });
-  const current = schemaVersion(db);
+    if (m.version !== i + 1) throw new Error(`迁移须从 1 起连续编号，第 ${i + 1} 个却是 ${m.version}`)
+  })
+  const current = schemaVersion(db)
   if (current > migrations.length) {
     throw new Error(
       `数据库的结构版本为 ${current}，比本程序认识的 ${migrations.length} 更新：请用更新版本的服务打开这个数据目录`,
-    );
+    )
   }
-  if (current > 0 && recordedVersion(db) === undefined) setMeta(db, 'schema_version', String(current));
+  if (current > 0 && recordedVersion(db) === undefined) setMeta(db, 'schema_version', String(current))
   for (const m of migrations.slice(current)) {
     db.transaction(() => {
-      m.up(db);
-      setMeta(db, 'schema_version', String(m.version));
-    })();
+      m.up(db)
+      setMeta(db, 'schema_version', String(m.version))
+    })()
   }
 }
 
 /** Opens (creating when needed) the club database in `dataDir`, or an in-memory one for ':memory:'. */
 export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
-  let db: Db;
+  let db: Db
   if (dataDir === ':memory:') {
-    db = new Database(':memory:');
+    db = new Database(':memory:')
   } else {
-    mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, 'club.sqlite'));
-    db.pragma('journal_mode = WAL');
+    mkdirSync(dataDir, { recursive: true })
+    db = new Database(path.join(dataDir, 'club.sqlite'))
+    db.pragma('journal_mode = WAL')
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
   try {
-    migrate(db, options.migrations);
+    migrate(db, options.migrations)
   } catch (error) {
-    db.close();
-    throw error;
+    db.close()
+    throw error
   }
-  return db;
+  return db
 }

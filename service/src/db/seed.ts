@@ -1,10 +1,10 @@
-import { hashPassword } from '../auth/passwords.js';
-import type { Settings } from '../settings.js';
-import { insertAdvert } from './adverts.js';
-import { insertArticle } from './articles.js';
-import { countMembers, insertMember } from './members.js';
-import { setMeta } from './meta.js';
-import type { Db } from './schema.js';
+import { hashPassword } from '../auth/passwords.js'
+import type { Settings } from '../settings.js'
+import { insertAdvert } from './adverts.js'
+import { insertArticle } from './articles.js'
+import { countMembers, insertMember } from './members.js'
+import { setMeta } from './meta.js'
+import type { Db } from './schema.js'
 import {
   APPROVED_AGES_MINUTES,
   SEED_ADVERTS,
@@ -12,79 +12,107 @@ import {
   SEED_AUTHORS,
   SEED_PARAGRAPHS,
   type SeedArticle,
-} from './seed-content.js';
+} from './seed-content.js'
 
-const MINUTE = 60_000;
-const DAY = 1440 * MINUTE;
+const MINUTE = 60_000
+const DAY = 1440 * MINUTE
 
 /** Small deterministic generator (mulberry32), so every fresh database holds the same demo data. */
 export function createRandom(seed: number): () => number {
-  let a = seed >>> 0;
+  let a = seed >>> 0
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
 }
 
 function randomGuid(random: () => number): string {
-  const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
-  hex[12] = '4';
-  hex[16] = ((parseInt(hex[16] ?? '0', 16) & 0x3) | 0x8).toString(16);
-  const h = hex.join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+  const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16))
+  hex[12] = '4'
+  hex[16] = ((parseInt(hex[16] ?? '0', 16) & 0x3) | 0x8).toString(16)
+  const h = hex.join('')
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c)
 }
 
 function articleBody(article: SeedArticle, random: () => number): string {
-  const html = [`<p>${article.lead}</p>`];
+  const html = [`<p>${article.lead}</p>`]
   if (article.picture) {
-    html.push(`<p><img src="/img/article/${article.picture}" alt="${escapeHtml(article.title)}"></p>`);
+    html.push(`<p><img src="/img/article/${article.picture}" alt="${escapeHtml(article.title)}"></p>`)
   }
   if (article.status === 1) {
-    const count = 1 + Math.floor(random() * 4);
-    const start = Math.floor(random() * SEED_PARAGRAPHS.length);
+    const count = 1 + Math.floor(random() * 4)
+    const start = Math.floor(random() * SEED_PARAGRAPHS.length)
     for (let i = 0; i < count; i++) {
-      html.push(`<p>${SEED_PARAGRAPHS[(start + i * 5) % SEED_PARAGRAPHS.length]}</p>`);
+      html.push(`<p>${SEED_PARAGRAPHS[(start + i * 5) % SEED_PARAGRAPHS.length]}</p>`)
       if (i === 0 && article.list) {
-        html.push(`<ul>${article.list.map((item) => `<li>${item}</li>`).join('')}</ul>`);
+        html.push(`<ul>${article.list.map((item) => `<li>${item}</li>`).join('')}</ul>`)
       }
     }
   }
-  return html.join('');
+  return html.join('')
 }
 
 export interface DemoMember {
-  phone: string;
-  wxname: string;
-  membername: string | null;
-  avatar: string;
-  vip: boolean;
-  reviewer: boolean;
+  phone: string
+  wxname: string
+  membername: string | null
+  avatar: string
+  vip: boolean
+  reviewer: boolean
 }
 
 export const DEMO_MEMBERS: DemoMember[] = [
-  { phone: '13800000001', wxname: '明远', membername: '张明远', avatar: '/img/avatar/a7.png', vip: false, reviewer: false },
-  { phone: '13800000002', wxname: '沈总', membername: '沈岚', avatar: '/img/avatar/a8.png', vip: true, reviewer: false },
-  { phone: '13800000003', wxname: '澜屹审核', membername: '王晓岚', avatar: '/img/avatar/a9.png', vip: false, reviewer: true },
+  {
+    phone: '13800000001',
+    wxname: '明远',
+    membername: '张明远',
+    avatar: '/img/avatar/a7.png',
+    vip: false,
+    reviewer: false,
+  },
+  {
+    phone: '13800000002',
+    wxname: '沈总',
+    membername: '沈岚',
+    avatar: '/img/avatar/a8.png',
+    vip: true,
+    reviewer: false,
+  },
+  {
+    phone: '13800000003',
+    wxname: '澜屹审核',
+    membername: '王晓岚',
+    avatar: '/img/avatar/a9.png',
+    vip: false,
+    reviewer: true,
+  },
   // No personal name, so the profile's "请完善" road can be walked.
-  { phone: '13800000004', wxname: '新会员', membername: null, avatar: '/img/avatar/default.png', vip: false, reviewer: false },
-];
+  {
+    phone: '13800000004',
+    wxname: '新会员',
+    membername: null,
+    avatar: '/img/avatar/default.png',
+    vip: false,
+    reviewer: false,
+  },
+]
 
 /** Fills an empty database with the demo club; does nothing once members exist. */
 export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Promise<boolean> {
-  if (countMembers(db) > 0) return false;
+  if (countMembers(db) > 0) return false
 
-  const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(settings.demoPassword, settings.passwordCost)));
-  const random = createRandom(20260101);
+  const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(settings.demoPassword, settings.passwordCost)))
+  const random = createRandom(20260101)
 
   db.transaction(() => {
-    const codes = new Map<string, string>();
+    const codes = new Map<string, string>()
     DEMO_MEMBERS.forEach((m, i) => {
       const code = insertMember(db, {
         memberCode: m.reviewer ? settings.reviewerMemberCode : randomGuid(random),
@@ -95,9 +123,9 @@ export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Pr
         fundvip: m.vip ? nowMs + 365 * DAY : null,
         passwordHash: hashes[i] ?? null,
         createdAt: nowMs - (90 - i) * DAY,
-      });
-      if (i === 0) codes.set('demo', code);
-    });
+      })
+      if (i === 0) codes.set('demo', code)
+    })
     SEED_AUTHORS.forEach((a, i) => {
       codes.set(
         a.key,
@@ -107,17 +135,17 @@ export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Pr
           wximage: a.avatar,
           createdAt: nowMs - (200 - i) * DAY,
         }),
-      );
-    });
+      )
+    })
 
-    const otherAges: Record<0 | 2, number[]> = { 0: [15, 130, 1500, 4400], 2: [2900, 7300, 13000] };
-    let approved = 0;
-    const seen: Record<0 | 2, number> = { 0: 0, 2: 0 };
+    const otherAges: Record<0 | 2, number[]> = { 0: [15, 130, 1500, 4400], 2: [2900, 7300, 13000] }
+    let approved = 0
+    const seen: Record<0 | 2, number> = { 0: 0, 2: 0 }
     for (const article of SEED_ARTICLES) {
-      const authorCode = codes.get(article.author);
-      if (authorCode === undefined) throw new Error(`demo article by an unknown author: ${article.author}`);
+      const authorCode = codes.get(article.author)
+      if (authorCode === undefined) throw new Error(`demo article by an unknown author: ${article.author}`)
       const ageMinutes =
-        article.status === 1 ? APPROVED_AGES_MINUTES[approved++] : otherAges[article.status][seen[article.status]++];
+        article.status === 1 ? APPROVED_AGES_MINUTES[approved++] : otherAges[article.status][seen[article.status]++]
       insertArticle(db, {
         cmscode: randomGuid(random),
         title: article.title,
@@ -126,12 +154,12 @@ export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Pr
         checkStatus: article.status,
         // Seconds of jitter keep the times distinct and less round.
         createdAt: nowMs - (ageMinutes ?? 60) * MINUTE - Math.floor(random() * 50_000),
-      });
+      })
     }
 
-    SEED_ADVERTS.forEach((a, i) => insertAdvert(db, { imageurl: a.imageurl, title: a.title, sort: i }));
+    SEED_ADVERTS.forEach((a, i) => insertAdvert(db, { imageurl: a.imageurl, title: a.title, sort: i }))
 
-    setMeta(db, 'seeded_at', String(nowMs));
-  })();
-  return true;
+    setMeta(db, 'seeded_at', String(nowMs))
+  })()
+  return true
 }

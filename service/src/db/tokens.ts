@@ -1,19 +1,19 @@
-import type { Db } from './schema.js';
-import { preparedFor } from './statements.js';
+import type { Db } from './schema.js'
+import { preparedFor } from './statements.js'
 
 export interface TokenRow {
-  expires_at: number;
+  expires_at: number
   /** The member the token speaks for; null for the app's own token (a signed-out visitor). */
-  member_code: string | null;
+  member_code: string | null
   /** When that member signed in; null for the app's own token. */
-  session_started_at: number | null;
+  session_started_at: number | null
 }
 
 export interface NewToken {
-  tokenHash: string;
-  expiresAt: number;
-  memberCode: string | null;
-  sessionStartedAt: number | null;
+  tokenHash: string
+  expiresAt: number
+  memberCode: string | null
+  sessionStartedAt: number | null
 }
 
 const sql = preparedFor((db) => ({
@@ -26,17 +26,19 @@ const sql = preparedFor((db) => ({
     `INSERT INTO tokens (token_hash, expires_at, member_code, session_started_at)
      VALUES (@tokenHash, @expiresAt, @memberCode, @sessionStartedAt)`,
   ),
-  find: db.prepare<[string], TokenRow>('SELECT expires_at, member_code, session_started_at FROM tokens WHERE token_hash = ?'),
-}));
+  find: db.prepare<[string], TokenRow>(
+    'SELECT expires_at, member_code, session_started_at FROM tokens WHERE token_hash = ?',
+  ),
+}))
 
 /**
  * Keeps a token's digest with its expiry and session, and forgets the tokens that can no longer be
  * used: expired app tokens, and expired member tokens whose session (`sessionMs` long) has ended.
  */
 export function storeToken(db: Db, token: NewToken, nowMs: number, sessionMs: number): void {
-  sql(db).dropExpired.run({ now: nowMs, sessionMs });
-  sql(db).insert.run(token);
+  sql(db).dropExpired.run({ now: nowMs, sessionMs })
+  sql(db).insert.run(token)
 }
 
 /** The token with this digest, or undefined for an unknown one. */
-export const findToken = (db: Db, tokenHash: string): TokenRow | undefined => sql(db).find.get(tokenHash);
+export const findToken = (db: Db, tokenHash: string): TokenRow | undefined => sql(db).find.get(tokenHash)

@@ -36,5 +36,8 @@ export function registeredRoutes(
   load: (path: RoutePath) => ScreenLoader = (path) => SCREENS[path]!,
   screens: Screens = SCREENS,
 ): RouteRecord[] {
-  return WINDOW_SETTINGS.filter((r) => screens[r.path as RoutePath]).map((r) => ({ ...r, component: load(r.path as RoutePath) }))
+  return WINDOW_SETTINGS.filter((r) => screens[r.path as RoutePath]).map((r) => ({
+    ...r,
+    component: load(r.path as RoutePath),
+  }))
 }

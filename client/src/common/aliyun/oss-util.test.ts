@@ -7,7 +7,9 @@ const SETTINGS = { uploadImageUrl: 'https://bucket.test/', OSSAccessKeyId: 'key-
 
 describe('the policy', () => {
   it('is the fixed document serialised without spaces', () => {
-    expect(POLICY_TEXT).toBe('{"expiration":"2122-01-01T12:00:00.000Z","conditions":[["content-length-range",0,104857600]]}')
+    expect(POLICY_TEXT).toBe(
+      '{"expiration":"2122-01-01T12:00:00.000Z","conditions":[["content-length-range",0,104857600]]}',
+    )
   })
 
   it('is sent as the standard Base64 of that text', async () => {
@@ -18,10 +20,13 @@ describe('the policy', () => {
 })
 
 describe('the signature', () => {
-  it.each(['key-secret', 'another secret', '密钥'])('for secret %j is HMAC-SHA1 of the policy text in Base64', async (secret) => {
-    const { policy, signature } = await createOssUtil({ ...SETTINGS, AccessKeySecret: secret }).get_STS()
-    expect(signature).toBe(createHmac('sha1', secret).update(policy).digest('base64'))
-  })
+  it.each(['key-secret', 'another secret', '密钥'])(
+    'for secret %j is HMAC-SHA1 of the policy text in Base64',
+    async (secret) => {
+      const { policy, signature } = await createOssUtil({ ...SETTINGS, AccessKeySecret: secret }).get_STS()
+      expect(signature).toBe(createHmac('sha1', secret).update(policy).digest('base64'))
+    },
+  )
 
   it.each([
     ['key', 'message'],
@@ -36,7 +41,9 @@ describe('the signature', () => {
     const first = await oss.get_STS()
     expect(await oss.get_STS()).toEqual(first)
     expect(await createOssUtil(SETTINGS).get_STS()).toEqual(first)
-    expect((await createOssUtil({ ...SETTINGS, AccessKeySecret: 'other' }).get_STS()).signature).not.toBe(first.signature)
+    expect((await createOssUtil({ ...SETTINGS, AccessKeySecret: 'other' }).get_STS()).signature).not.toBe(
+      first.signature,
+    )
   })
 
   it('hands the access key id and the upload host, never the secret', async () => {

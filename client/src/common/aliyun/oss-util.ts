@@ -36,7 +36,9 @@ export async function hmacSha1Base64(secret: string, message: string): Promise<s
 }
 
 /** The signing unit over the upload settings. */
-export function createOssUtil(settings: Pick<Settings, 'uploadImageUrl' | 'OSSAccessKeyId' | 'AccessKeySecret'>): OssUtil {
+export function createOssUtil(
+  settings: Pick<Settings, 'uploadImageUrl' | 'OSSAccessKeyId' | 'AccessKeySecret'>,
+): OssUtil {
   const policy = base64(utf8(POLICY_TEXT))
   let signature: Promise<string> | null = null
   return {

@@ -35,7 +35,11 @@ describe('token', () => {
   })
 
   it.each([
-    ['an expired token goes along as Bearer, for the service to renew a member session', { access_token: 'old', token_time: String(NOW - TOKEN_LIFETIME_MS - 1) }, 'Bearer old'],
+    [
+      'an expired token goes along as Bearer, for the service to renew a member session',
+      { access_token: 'old', token_time: String(NOW - TOKEN_LIFETIME_MS - 1) },
+      'Bearer old',
+    ],
     ['no stored token sends no Authorization', {}, undefined],
   ])('%s', async (_name, store, authorization) => {
     const { app, service } = createTestApp({ store })

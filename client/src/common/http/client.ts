@@ -80,7 +80,11 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     }
   }
 
-  async function post<T>(path: string, fields: Record<string, unknown>, options: PostOptions = {}): Promise<Envelope<T> | null> {
+  async function post<T>(
+    path: string,
+    fields: Record<string, unknown>,
+    options: PostOptions = {},
+  ): Promise<Envelope<T> | null> {
     const quiet = options.quiet === true
     if (!quiet) {
       if (loading < 1) bridge.showLoading(LOADING_TEXT)

@@ -12,7 +12,10 @@ function listOver(total: number, pageSize = 10) {
     pageSize,
     request: (page, size) => {
       asked.push(page)
-      const rows = Array.from({ length: Math.max(0, Math.min(size, total - (page - 1) * size)) }, (_, i) => (page - 1) * size + i)
+      const rows = Array.from(
+        { length: Math.max(0, Math.min(size, total - (page - 1) * size)) },
+        (_, i) => (page - 1) * size + i,
+      )
       const reply: Envelope = { code: 100, msg: '', data: rows }
       if (!hold) return Promise.resolve(reply)
       return new Promise((resolve) => held.push(() => resolve(reply)))

@@ -5,7 +5,12 @@ import type { ScreenContext } from '../../app/context'
 export const FOOT_TEXTS = {
   heading: '我的足迹',
   scope: '全国34个省级行政区,660个城市',
-  invitation: ['走过的城市，是最好的履历', '每一段行程，都值得被记下', '一年又一年，足迹连成地图', '现在就开始记录你的旅程'],
+  invitation: [
+    '走过的城市，是最好的履历',
+    '每一段行程，都值得被记下',
+    '一年又一年，足迹连成地图',
+    '现在就开始记录你的旅程',
+  ],
   record: '我要记录',
   here: '我在',
   city: '上海市',

@@ -54,7 +54,7 @@ describe('web page screen', () => {
     expect(fake.calls.opened).toEqual(['https://example.com/page?a=1'])
   })
 
-  it('a page of the web edition\'s own origin is not offered to the system browser', () => {
+  it("a page of the web edition's own origin is not offered to the system browser", () => {
     // The test app's web edition is on http://club.test.
     const { page, fake } = webPage(agreementRoute('http://club.test/', 'privacy'))
     expect(page.address.value).toBe('http://club.test/doc/lz_privacy.html')
@@ -67,7 +67,7 @@ describe('web page screen', () => {
     ['another host', 'https://example.com/a', true],
     ['the same origin', 'http://club.test/doc/lz_user.html', false],
     ['the same origin in capitals', 'HTTP://CLUB.TEST/doc/x', false],
-    ['a host that begins like the web edition\'s', 'http://club.test.evil.example/x', true],
+    ["a host that begins like the web edition's", 'http://club.test.evil.example/x', true],
     ['a longer host name', 'http://club.testing/x', true],
     ['another port', 'http://club.test:8080/x', true],
     ['another scheme', 'https://club.test/x', true],

@@ -24,7 +24,7 @@ describe('web page view', () => {
     expect(fake.calls.opened).toEqual(['https://example.com/page?a=1'])
   })
 
-  it('frames a page of the web edition\'s own origin without the system browser', () => {
+  it("frames a page of the web edition's own origin without the system browser", () => {
     const { wrapper } = mountWebPage('http://club.test/doc/lz_user.html')
     expect(wrapper.get('iframe').attributes('src')).toBe('http://club.test/doc/lz_user.html')
     expect(wrapper.text()).not.toContain('在浏览器中打开')

@@ -18,15 +18,25 @@ const article = (i: number, overrides: Partial<ArticleRecord> = {}): ArticleReco
 
 /** The home screen over a service holding `total` approved articles. */
 function home(total: number, options: { adverts?: unknown; platform?: 'android' | 'web' } = {}) {
-  const t = createTestApp({ bridge: { platform: options.platform ?? 'web', canInstall: options.platform === 'android' } })
+  const t = createTestApp({
+    bridge: { platform: options.platform ?? 'web', canInstall: options.platform === 'android' },
+  })
   t.service.reply('/CmsNews/query', (body) => {
     const page = Number(body.PageIndex)
     const size = Number(body.PageSize)
     const rows = Array.from({ length: total }, (_, i) => article(i)).slice((page - 1) * size, page * size)
     return { code: 100, msg: '', data: rows }
   })
-  t.service.reply('/Adv/query', { code: 100, msg: '', data: 'adverts' in options ? options.adverts : [{ Imageurl: '/img/adv/1.jpg', Title: '一' }] })
-  t.service.reply('/System/query', { code: 100, msg: '', data: { hw_check: false, android_versionCode: 109, android_version: '1.0.9' } })
+  t.service.reply('/Adv/query', {
+    code: 100,
+    msg: '',
+    data: 'adverts' in options ? options.adverts : [{ Imageurl: '/img/adv/1.jpg', Title: '一' }],
+  })
+  t.service.reply('/System/query', {
+    code: 100,
+    msg: '',
+    data: { hw_check: false, android_versionCode: 109, android_version: '1.0.9' },
+  })
   const ctx = screenOf(t.app, '/pages/index/index')
   const screen = useHome(ctx)
   return { ...t, ctx, screen }
@@ -148,7 +158,10 @@ describe('home screen', () => {
   })
 
   it('prepares rows whose fields are missing without failing', () => {
-    const row = toFeedRow(article(1, { wximage: null, wxname: null, Newcontent: null as unknown as string, Createdatetime: 'garbage' }), NOW)
+    const row = toFeedRow(
+      article(1, { wximage: null, wxname: null, Newcontent: null as unknown as string, Createdatetime: 'garbage' }),
+      NOW,
+    )
     expect(row).toMatchObject({ avatar: '', nickname: '', summary: '', time: 'garbage' })
   })
 })

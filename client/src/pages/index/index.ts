@@ -45,7 +45,10 @@ export function useHome(ctx: ScreenContext) {
       const list = listOf<unknown>(reply)
       if (!list) return
       adverts.value = list
-        .filter((a): a is { Imageurl: string; Title?: string } => !!a && typeof (a as { Imageurl?: unknown }).Imageurl === 'string')
+        .filter(
+          (a): a is { Imageurl: string; Title?: string } =>
+            !!a && typeof (a as { Imageurl?: unknown }).Imageurl === 'string',
+        )
         .map((a) => ({ src: ctx.settings.imageHost + a.Imageurl, title: a.Title ?? '' }))
     })
   }

@@ -17,7 +17,14 @@ const PROFILE: WechatProfile = {
   city: '浦东',
 }
 
-const member = (overrides: Partial<MemberRecord> = {}): MemberRecord => memberRecord({ Wxname: '微信昵称', Wximage: 'https://wx.test/head.png', Membername: null, MemberCellPhone: null, ...overrides })
+const member = (overrides: Partial<MemberRecord> = {}): MemberRecord =>
+  memberRecord({
+    Wxname: '微信昵称',
+    Wximage: 'https://wx.test/head.png',
+    Membername: null,
+    MemberCellPhone: null,
+    ...overrides,
+  })
 
 /** The login screen opened by the member centre, over a scripted WeChat and service. */
 function loginScreen(options: { bridge?: FakeBridgeScript; reply?: Envelope } = {}) {
@@ -49,7 +56,9 @@ describe('WeChat sign-in, step by step', () => {
     ['privacy accepted', true],
     ['privacy not yet accepted', false],
   ])('unticked (%s): "请先阅读用户协议与隐私政策", no prompt, no WeChat', async (_name, privacyAgreed) => {
-    const { tap, fake, wechatOps, service } = loginScreen({ bridge: { privacyAgreed, privacyPromptDue: !privacyAgreed } })
+    const { tap, fake, wechatOps, service } = loginScreen({
+      bridge: { privacyAgreed, privacyPromptDue: !privacyAgreed },
+    })
     await tap()
     expect(fake.toastTexts()).toEqual(['请先阅读用户协议与隐私政策'])
     expect(fake.calls.privacyPrompts).toBe(0)
@@ -75,7 +84,9 @@ describe('WeChat sign-in, step by step', () => {
     ['a refused WeChat login', { login: false }],
     ['no profile granted', { profile: null }],
   ])('%s ends silently, sends nothing and leaves the button usable', async (_name, wechat) => {
-    const { login, tap, fake, service, path, wechatOps } = loginScreen({ bridge: { wechat: { profile: PROFILE, ...wechat } } })
+    const { login, tap, fake, service, path, wechatOps } = loginScreen({
+      bridge: { wechat: { profile: PROFILE, ...wechat } },
+    })
     login.toggleAgreed()
     await tap()
     await tap()
@@ -102,7 +113,16 @@ describe('WeChat sign-in, step by step', () => {
         Unionid: 'u-union-1',
       },
     ])
-    expect(Object.keys(service.bodies('/Wx/BizExecute')[0])).toEqual(['DoCmd', 'OpenId', 'NickName', 'Province', 'City', 'Sex', 'HeadImgUrl', 'Unionid'])
+    expect(Object.keys(service.bodies('/Wx/BizExecute')[0])).toEqual([
+      'DoCmd',
+      'OpenId',
+      'NickName',
+      'Province',
+      'City',
+      'Sex',
+      'HeadImgUrl',
+      'Unionid',
+    ])
     expect(fake.toastTexts()).toEqual(['登录成功'])
     expect(writes).toEqual(['Wximage', 'Wxname', 'MemberCode'])
     // A null phone and name are stored as they come: absent.
@@ -124,7 +144,11 @@ describe('WeChat sign-in, step by step', () => {
   })
 
   it.each([
-    ['with a member-bound Token, it becomes the access token after the five keys', { Token: 'member-token' }, 'member-token'],
+    [
+      'with a member-bound Token, it becomes the access token after the five keys',
+      { Token: 'member-token' },
+      'member-token',
+    ],
     ['without one, the app token stays', {}, 'app-token'],
   ])('a sign-in reply %s', async (_name, extra, token) => {
     vi.setSystemTime(1_800_000_000_000)

@@ -14,7 +14,6 @@ import {
   storeSignIn,
 } from './sign-in'
 
-
 /** The login screen: WeChat sign-in, the way to the phone screen, and its own agreement tick. */
 export function useLogin(ctx: ScreenContext) {
   const agreed = ref(false)

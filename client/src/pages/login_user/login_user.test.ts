@@ -69,7 +69,9 @@ describe('phone sign-in', () => {
     fill(' 13800000001 ', ' pass word ', true)
     await form.onSubmit()
     await flush()
-    expect(service.bodies('/Member/BizExecute')).toEqual([{ DoCmd: 'login', Phone: '13800000001', Password: ' pass word ' }])
+    expect(service.bodies('/Member/BizExecute')).toEqual([
+      { DoCmd: 'login', Phone: '13800000001', Password: ' pass word ' },
+    ])
     expect(fake.toastTexts()).toEqual(['登录成功'])
     expect(writes).toEqual(['Wximage', 'Wxname', 'MemberCode', 'Phone', 'Name'])
     expect(backend.data.get('MemberCode')).toBe('11111111-2222-3333-4444-555555555555')
@@ -82,7 +84,11 @@ describe('phone sign-in', () => {
   })
 
   it('a member without a phone number or name is stored with those keys absent', async () => {
-    const { form, fill, backend } = phoneLogin({ code: 100, msg: '', data: member({ MemberCellPhone: null, Membername: null }) })
+    const { form, fill, backend } = phoneLogin({
+      code: 100,
+      msg: '',
+      data: member({ MemberCellPhone: null, Membername: null }),
+    })
     fill('13800000004', PASSWORD, true)
     await form.onSubmit()
     await flush()
@@ -93,7 +99,11 @@ describe('phone sign-in', () => {
 
   it.each([
     ['a wrong password', { code: 400, msg: '手机号或密码错误', data: null }, '登录失败'],
-    ['the lockout after repeated failures', { code: 400, msg: '登录失败次数过多，请15分钟后再试', data: null }, '登录失败次数过多，请15分钟后再试'],
+    [
+      'the lockout after repeated failures',
+      { code: 400, msg: '登录失败次数过多，请15分钟后再试', data: null },
+      '登录失败次数过多，请15分钟后再试',
+    ],
     ['code 100 without a member record', { code: 100, msg: '', data: null }, '登录失败'],
     ['any other code', { code: 500, msg: '', data: member() }, '登录失败'],
   ])('%s shows "%s", writes nothing and stays', async (_name, reply, toast) => {

@@ -6,11 +6,18 @@ import { useSetName } from './set_name'
 const MEMBER = '11111111-2222-3333-4444-555555555555'
 
 /** The edit screen opened from personal information, with `typeName` as the route carries it. */
-function editScreen(typeName: string | undefined, reply?: Envelope, store: Record<string, string> = { MemberCode: MEMBER }) {
+function editScreen(
+  typeName: string | undefined,
+  reply?: Envelope,
+  store: Record<string, string> = { MemberCode: MEMBER },
+) {
   const t = createTestApp({ store })
   if (reply) t.service.reply('/Member/BizExecute', reply)
   t.app.nav.open('../userInfo/userInfo')
-  const ctx = screenOf(t.app, typeName === undefined ? '../set_name/set_name' : `../set_name/set_name?typeName=${typeName}`)
+  const ctx = screenOf(
+    t.app,
+    typeName === undefined ? '../set_name/set_name' : `../set_name/set_name?typeName=${typeName}`,
+  )
   const edit = useSetName(ctx)
   const submit = async (text: string) => {
     edit.value.value = text
@@ -27,8 +34,20 @@ describe('edit screen modes', () => {
   it.each([
     ['修改昵称', '修改昵称', '请输入昵称', '新昵称', { DoCmd: 'updatenikname', MemberCode: MEMBER, Wxname: '新昵称' }],
     ['修改姓名', '修改姓名', '请输入姓名', '李新', { DoCmd: 'updatetruename', MemberCode: MEMBER, Membername: '李新' }],
-    ['修改手机号', '修改手机号', '请输入手机号', '13912345678', { DoCmd: 'updatecellphone', MemberCode: MEMBER, MemberCellPhone: '13912345678' }],
-    ['an unknown typeName', '别的', '请输入手机号', '19912345678', { DoCmd: 'updatecellphone', MemberCode: MEMBER, MemberCellPhone: '19912345678' }],
+    [
+      '修改手机号',
+      '修改手机号',
+      '请输入手机号',
+      '13912345678',
+      { DoCmd: 'updatecellphone', MemberCode: MEMBER, MemberCellPhone: '13912345678' },
+    ],
+    [
+      'an unknown typeName',
+      '别的',
+      '请输入手机号',
+      '19912345678',
+      { DoCmd: 'updatecellphone', MemberCode: MEMBER, MemberCellPhone: '19912345678' },
+    ],
   ])('%s: title "%s", placeholder "%s", sends %s', async (_name, typeName, placeholder, text, body) => {
     const { edit, submit, service } = editScreen(typeName, { code: 101, msg: '修改成功', data: null })
     expect(edit.title.value).toBe(typeName)
@@ -91,7 +110,11 @@ describe('edit screen replies', () => {
 
   it('after a refusal the next tap sends again; after a save further taps send nothing', async () => {
     const { submit, service } = editScreen('修改昵称')
-    service.reply('/Member/BizExecute', { code: 400, msg: '会员不存在', data: null }, { code: 101, msg: '修改成功', data: null })
+    service.reply(
+      '/Member/BizExecute',
+      { code: 400, msg: '会员不存在', data: null },
+      { code: 101, msg: '修改成功', data: null },
+    )
     await submit('甲')
     await submit('乙')
     await submit('丙')

@@ -64,7 +64,7 @@ describe('settings', () => {
     expect(setting.canLogout).toBe(true)
   })
 
-  it('logout clears every store key, keeps what is not the store\'s, sends nothing and relaunches home', () => {
+  it("logout clears every store key, keeps what is not the store's, sends nothing and relaunches home", () => {
     const { setting, backend, app, service } = settings({ ...FULL_STORE, privacy_agreed: '1' })
     app.nav.open('../about/about')
     setting.logout()

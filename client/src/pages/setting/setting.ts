@@ -3,7 +3,6 @@ import type { ScreenContext } from '../../app/context'
 import { HOME_ROUTE, routes } from '../../app/routes'
 import { agreementRoute, type Agreement } from '../h5/h5'
 
-
 export interface SettingRow {
   text: string
   /** An agreement page, or the personal information behind the login gate. */

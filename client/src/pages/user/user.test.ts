@@ -39,7 +39,11 @@ describe('member centre', () => {
   it.each([
     ['the reviewer', signedIn(REVIEWER), ['我的信息', '我的审核', '我的文章', '我的评论', '关于我们']],
     ['another member', signedIn(), ['我的信息', '我的文章', '我的评论', '关于我们']],
-    ['a member whose code differs from the reviewer only in case', signedIn(REVIEWER.toUpperCase()), ['我的信息', '我的文章', '我的评论', '关于我们']],
+    [
+      'a member whose code differs from the reviewer only in case',
+      signedIn(REVIEWER.toUpperCase()),
+      ['我的信息', '我的文章', '我的评论', '关于我们'],
+    ],
     ['nobody signed in', {}, ['我的信息', '我的文章', '我的评论', '关于我们']],
   ])('for %s the panel lists %j', (_name, store, entries) => {
     expect(memberCentre(store).texts()).toEqual(entries)
@@ -86,14 +90,17 @@ describe('member centre', () => {
     expect(app.nav.top()!.route.path).toBe('pages/login/login')
   })
 
-  it.each(['我的信息', '我的文章', '我的评论'])('signed out, "%s" shows "请先登录" and the login screen 1000 ms later', async (text) => {
-    const { user, app, fake } = memberCentre()
-    await user.openEntry(user.entries.value.find((e) => e.text === text)!)
-    expect(fake.toastTexts()).toEqual(['请先登录'])
-    expect(app.nav.top()!.route.path).toBe('pages/user/user')
-    vi.advanceTimersByTime(1000)
-    expect(app.nav.top()!.route.path).toBe('pages/login/login')
-  })
+  it.each(['我的信息', '我的文章', '我的评论'])(
+    'signed out, "%s" shows "请先登录" and the login screen 1000 ms later',
+    async (text) => {
+      const { user, app, fake } = memberCentre()
+      await user.openEntry(user.entries.value.find((e) => e.text === text)!)
+      expect(fake.toastTexts()).toEqual(['请先登录'])
+      expect(app.nav.top()!.route.path).toBe('pages/user/user')
+      vi.advanceTimersByTime(1000)
+      expect(app.nav.top()!.route.path).toBe('pages/login/login')
+    },
+  )
 
   it('signed out, "关于我们" opens about with no gate', async () => {
     const { user, app, fake } = memberCentre()

@@ -6,7 +6,13 @@ import { useUserInfo } from './userInfo'
 import { MEMBER_CODE, memberRecord } from '../../../test/fixtures'
 
 const MEMBER = MEMBER_CODE
-const STORE = { MemberCode: MEMBER, Wxname: '旧昵称', Wximage: 'http://club.test/old.png', Phone: '13800000009', Name: '旧名' }
+const STORE = {
+  MemberCode: MEMBER,
+  Wxname: '旧昵称',
+  Wximage: 'http://club.test/old.png',
+  Phone: '13800000009',
+  Name: '旧名',
+}
 
 const record = memberRecord
 
@@ -51,7 +57,12 @@ describe('personal information', () => {
       '13800000001',
     ])
     expect(writes).toEqual(['Wximage', 'Wxname', 'Phone', 'Name'])
-    expect(Object.fromEntries(backend.data)).toMatchObject({ Wxname: '明远', Phone: '13800000001', Name: '张明远', MemberCode: MEMBER })
+    expect(Object.fromEntries(backend.data)).toMatchObject({
+      Wxname: '明远',
+      Phone: '13800000001',
+      Name: '张明远',
+      MemberCode: MEMBER,
+    })
   })
 
   it.each([
@@ -91,16 +102,15 @@ describe('personal information', () => {
     expect(backend.data.get('Name')).toBe('李新')
   })
 
-  it.each([
-    ['修改昵称'],
-    ['修改姓名'],
-    ['修改手机号'],
-  ] as const)('a row opens the edit screen with typeName %s, as it is', async (mode) => {
-    const { info, app } = personalInfo({ code: 100, msg: '', data: record() })
-    await info.edit(mode)
-    expect(app.nav.top()!.route.path).toBe('pages/set_name/set_name')
-    expect(app.nav.top()!.query).toEqual({ typeName: mode })
-  })
+  it.each([['修改昵称'], ['修改姓名'], ['修改手机号']] as const)(
+    'a row opens the edit screen with typeName %s, as it is',
+    async (mode) => {
+      const { info, app } = personalInfo({ code: 100, msg: '', data: record() })
+      await info.edit(mode)
+      expect(app.nav.top()!.route.path).toBe('pages/set_name/set_name')
+      expect(app.nav.top()!.query).toEqual({ typeName: mode })
+    },
+  )
 
   it('opened signed out by a link, it sends nothing and its rows pass the login gate', async () => {
     const t = createTestApp()

@@ -5,7 +5,10 @@ const QUERY = '/Member/query'
 const EXECUTE = '/Member/BizExecute'
 
 const edit = (DoCmd: ProfileEditCommand, field: keyof MemberRecord) =>
-  defineCommand<null, [memberCode: string, value: string]>(EXECUTE, DoCmd, (MemberCode, value) => ({ MemberCode, [field]: value }))
+  defineCommand<null, [memberCode: string, value: string]>(EXECUTE, DoCmd, (MemberCode, value) => ({
+    MemberCode,
+    [field]: value,
+  }))
 
 /** `Member`: the member record, the three profile edits (code 101 with their own `msg`) and the phone sign-in. */
 export const member = {
@@ -17,5 +20,8 @@ export const member = {
    * The service's mobile-number sign-in: code 100 with the member record, or another code with
    * a message (wrong number or password, or a lockout after repeated failures).
    */
-  login: defineCommand<MemberRecord, [phone: string, password: string]>(EXECUTE, 'login', (Phone, Password) => ({ Phone, Password })),
+  login: defineCommand<MemberRecord, [phone: string, password: string]>(EXECUTE, 'login', (Phone, Password) => ({
+    Phone,
+    Password,
+  })),
 }
