@@ -20,14 +20,16 @@ function freePort() {
 
 /** Starts the service; resolves once it answers. `env` adds or overrides its settings. */
 export async function startService(env = {}) {
-  if (!existsSync(join(ROOT, 'client/dist/index.html'))) {
-    throw new Error('client/dist is missing: run `npm run build -w client` first (npm run e2e does)')
+  // WEB_DIST points the tests at another build of the web edition (the service reads the same setting).
+  const webDist = resolve(process.env.WEB_DIST ?? join(ROOT, 'client/dist'))
+  if (!existsSync(join(webDist, 'index.html'))) {
+    throw new Error(`${webDist} is missing: run \`npm run build -w client\` first (npm run e2e does)`)
   }
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'lanyi-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(ROOT, 'service'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIST: webDist, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
