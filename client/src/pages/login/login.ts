@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { CODE, recordOf } from '../../common/http/envelope'
 import type { MemberRecord } from '../../common/http/wire/member'
 import { signInWithWechat } from '../../common/wechat'
+import { useSubmit } from '../../kit/use-submit'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import {
@@ -17,12 +18,10 @@ import {
 /** The login screen: WeChat sign-in, the way to the phone screen, and its own agreement tick. */
 export function useLogin(ctx: ScreenContext) {
   const agreed = ref(false)
-  // One sign-in at a time; after a success the screen is on its way out.
-  let busy = false
-
   const toast = (message: string) => ctx.bridge.toast({ message, icon: 'none' })
 
-  async function onWechat() {
+  // One sign-in at a time; after a success the screen is on its way out.
+  const submit = useSubmit(async (control) => {
     if (!agreed.value) {
       toast(AGREEMENT_TOAST)
       return
@@ -32,11 +31,8 @@ export function useLogin(ctx: ScreenContext) {
       void ctx.bridge.showPrivacyPrompt()
       return
     }
-    if (busy) return
-    busy = true
-    const done = await signIn()
-    if (!done) busy = false
-  }
+    if (await signIn()) control.lock()
+  })
 
   async function signIn(): Promise<boolean> {
     // Every WeChat refusal ends here silently; the button stays usable.
@@ -59,7 +55,7 @@ export function useLogin(ctx: ScreenContext) {
     logo: `${ctx.settings.documentStore}/apps/logo.png`,
     agreed,
     toggleAgreed: () => void (agreed.value = !agreed.value),
-    onWechat,
+    onWechat: () => submit.run(),
     openPhoneLogin: () => ctx.nav.open(routes.loginUser()),
     openUserAgreement: () => openAgreement(ctx, 'user'),
     openPrivacyPolicy: () => openAgreement(ctx, 'privacy'),

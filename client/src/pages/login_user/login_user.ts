@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { CODE, recordOf } from '../../common/http/envelope'
 import type { MemberRecord } from '../../common/http/wire/member'
 import { isMobileNumber } from '../../common/phone'
+import { useSubmit } from '../../kit/use-submit'
 import type { ScreenContext } from '../../app/context'
 import {
   AGREEMENT_TOAST,
@@ -37,13 +38,10 @@ export function useLoginUser(ctx: ScreenContext) {
   const phone = ref('')
   const password = ref('')
   const agreed = ref(false)
-  // One sign-in at a time; after a success the screen is on its way out.
-  let busy = false
-
   const toast = (message: string) => ctx.bridge.toast({ message, icon: 'none' })
 
-  async function onSubmit() {
-    if (busy) return
+  // One sign-in at a time; after a success the screen is on its way out.
+  const submit = useSubmit(async (control) => {
     // Surrounding spaces come from pasting; the password is taken exactly as typed.
     const number = phone.value.trim()
     const error = phoneFormError({ phone: number, password: password.value, agreed: agreed.value })
@@ -51,30 +49,27 @@ export function useLoginUser(ctx: ScreenContext) {
       toast(error)
       return
     }
-    busy = true
     const reply = await ctx.api.member.login(number, password.value)
-    if (!reply) {
-      busy = false
-      return
-    }
+    if (!reply) return
     const record = recordOf<MemberRecord>(reply)
     if (reply.code === CODE.DONE && isSignInRecord(record)) {
       toast(SIGNED_IN_TOAST)
       storeSignIn(ctx.store, record)
       // Past the login screen, back to the screen that asked for sign-in.
       leaveAfterSignIn(ctx, 2)
+      control.lock()
       return
     }
-    busy = false
     toast(reply.code !== CODE.DONE && LOCKOUT_MESSAGE.test(reply.msg) ? reply.msg : SIGN_IN_FAILED_TOAST)
-  }
+  })
 
   return {
     phone,
     password,
     agreed,
     toggleAgreed: () => void (agreed.value = !agreed.value),
-    onSubmit,
+    busy: submit.busy,
+    onSubmit: () => submit.run(),
     openUserAgreement: () => openAgreement(ctx, 'user'),
     openPrivacyPolicy: () => openAgreement(ctx, 'privacy'),
   }
