@@ -88,8 +88,75 @@ ALTER TABLE tokens ADD COLUMN member_code TEXT;
 ALTER TABLE tokens ADD COLUMN session_started_at INTEGER;
 `
 
+// Capital matching: financing demands, fund offers and the contact applications for either.
+// A publication keeps its publisher's contact as it was when published.
+const MATCHING_TABLES = `
+CREATE TABLE demands (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  projectcode    TEXT NOT NULL UNIQUE,
+  member_code    TEXT NOT NULL REFERENCES members(member_code),
+  companyname    TEXT NOT NULL,
+  companyarea    TEXT NOT NULL,
+  companytype    TEXT NOT NULL,
+  industry       TEXT NOT NULL,
+  financingmoney TEXT NOT NULL,
+  financingdate  TEXT NOT NULL,
+  finalcost      TEXT NOT NULL,
+  enhancement    TEXT NOT NULL,
+  moneypurpose   TEXT NOT NULL,
+  projectcontent TEXT NOT NULL,
+  logo           TEXT NOT NULL,
+  contacts       TEXT NOT NULL,
+  contactnumber  TEXT NOT NULL,
+  check_status   INTEGER NOT NULL DEFAULT 0,
+  created_at     INTEGER NOT NULL
+);
+CREATE INDEX demands_member ON demands(member_code, created_at DESC);
+CREATE INDEX demands_status ON demands(check_status, created_at DESC);
+
+CREATE TABLE offers (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  fundcode       TEXT NOT NULL UNIQUE,
+  member_code    TEXT NOT NULL REFERENCES members(member_code),
+  companyname    TEXT NOT NULL,
+  companytype    TEXT NOT NULL,
+  regionalaccess TEXT NOT NULL,
+  financing      TEXT NOT NULL,
+  financingdate  TEXT NOT NULL,
+  finalcost      TEXT NOT NULL,
+  repayment      TEXT NOT NULL,
+  industry       TEXT NOT NULL,
+  leasehold      TEXT NOT NULL,
+  enhancement    TEXT NOT NULL,
+  other          TEXT NOT NULL,
+  logo           TEXT NOT NULL,
+  contactname    TEXT NOT NULL,
+  contactphone   TEXT NOT NULL,
+  check_status   INTEGER NOT NULL DEFAULT 0,
+  created_at     INTEGER NOT NULL
+);
+CREATE INDEX offers_member ON offers(member_code, created_at DESC);
+CREATE INDEX offers_status ON offers(check_status, created_at DESC);
+
+-- info_code names a demand (kind 'project') or an offer (kind 'fund'); it may outlive the record.
+CREATE TABLE applications (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  applycode     TEXT NOT NULL UNIQUE,
+  member_code   TEXT NOT NULL REFERENCES members(member_code),
+  kind          TEXT NOT NULL CHECK (kind IN ('project', 'fund')),
+  info_code     TEXT NOT NULL,
+  reviewer_code TEXT NOT NULL,
+  img_url       TEXT NOT NULL,
+  check_status  INTEGER NOT NULL DEFAULT 0,
+  created_at    INTEGER NOT NULL
+);
+CREATE INDEX applications_member ON applications(member_code, created_at DESC);
+CREATE INDEX applications_reviewer ON applications(reviewer_code, created_at DESC);
+`
+
 /** In order of version, from 1 without gaps; a new column or table is a new entry at the end. */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(CLUB_TABLES) },
   { version: 2, up: (db) => db.exec(MEMBER_SESSIONS) },
+  { version: 3, up: (db) => db.exec(MATCHING_TABLES) },
 ]
