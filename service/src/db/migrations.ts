@@ -154,9 +154,174 @@ CREATE INDEX applications_member ON applications(member_code, created_at DESC);
 CREATE INDEX applications_reviewer ON applications(reviewer_code, created_at DESC);
 `
 
+// Enterprise information: registration records with a bigram index of their names (and of their
+// pinyin initials) for substring search, ratings, fiscal figures, report documents, movable-property
+// registrations, district news, and the daily count of data queries.
+const ENTERPRISE_TABLES = `
+CREATE TABLE enterprises (
+  id                 INTEGER PRIMARY KEY,
+  name               TEXT NOT NULL UNIQUE,
+  initials           TEXT NOT NULL DEFAULT '',
+  register_status    TEXT NOT NULL DEFAULT '',
+  faren              TEXT NOT NULL DEFAULT '',
+  register_capital   TEXT NOT NULL DEFAULT '',
+  incorporation_date TEXT NOT NULL DEFAULT '',
+  approval_date      TEXT NOT NULL DEFAULT '',
+  province           TEXT NOT NULL DEFAULT '',
+  city               TEXT NOT NULL DEFAULT '',
+  area               TEXT NOT NULL DEFAULT '',
+  credit_code        TEXT NOT NULL DEFAULT '',
+  identification     TEXT NOT NULL DEFAULT '',
+  register_number    TEXT NOT NULL DEFAULT '',
+  org_code           TEXT NOT NULL DEFAULT '',
+  nature             TEXT NOT NULL DEFAULT '',
+  company_type       TEXT NOT NULL DEFAULT '',
+  insured            TEXT NOT NULL DEFAULT '',
+  industry           TEXT NOT NULL DEFAULT '',
+  old_name           TEXT NOT NULL DEFAULT '',
+  cellphone          TEXT NOT NULL DEFAULT '',
+  company_address    TEXT NOT NULL DEFAULT '',
+  email              TEXT NOT NULL DEFAULT '',
+  shareholder        TEXT NOT NULL DEFAULT '',
+  holding            TEXT NOT NULL DEFAULT '',
+  holding_company    TEXT NOT NULL DEFAULT '',
+  parent_name        TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX enterprises_initials ON enterprises(initials);
+-- One row per enterprise (rowid = enterprises.id): its name and initials as space-separated bigrams.
+CREATE VIRTUAL TABLE enterprise_grams USING fts5(name, initials, tokenize = 'unicode61');
+
+CREATE TABLE ratings (
+  id              INTEGER PRIMARY KEY,
+  company         TEXT NOT NULL,
+  new_rating      TEXT NOT NULL,
+  rating_datetime TEXT NOT NULL,
+  rating_org      TEXT NOT NULL,
+  report_key      TEXT NOT NULL,
+  area            TEXT NOT NULL DEFAULT '',
+  platform        INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX ratings_company ON ratings(company, rating_datetime);
+CREATE INDEX ratings_area ON ratings(area) WHERE platform = 1;
+
+CREATE TABLE fiscal_figures (
+  id             INTEGER PRIMARY KEY,
+  region         TEXT NOT NULL,
+  year           TEXT NOT NULL,
+  fiscal_revenue TEXT NOT NULL,
+  gdp            TEXT NOT NULL,
+  last_year_data TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE financial_reports (
+  id        INTEGER PRIMARY KEY,
+  orgname   TEXT NOT NULL,
+  titles    TEXT NOT NULL,
+  filepaths TEXT NOT NULL
+);
+
+CREATE TABLE property_registrations (
+  id                 INTEGER PRIMARY KEY,
+  orgname            TEXT NOT NULL,
+  parent_orgname     TEXT NOT NULL DEFAULT '',
+  areaname           TEXT NOT NULL DEFAULT '',
+  guarantee_user     TEXT NOT NULL,
+  register_type      TEXT NOT NULL,
+  transaction_type   TEXT NOT NULL,
+  register_datetime  TEXT NOT NULL
+);
+CREATE INDEX property_registrations_org ON property_registrations(orgname);
+
+CREATE TABLE district_news (
+  id         INTEGER PRIMARY KEY,
+  cmscode    TEXT NOT NULL UNIQUE,
+  title      TEXT NOT NULL,
+  content    TEXT NOT NULL,
+  logourl    TEXT NOT NULL DEFAULT '',
+  region     TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX district_news_region ON district_news(region, created_at DESC);
+
+CREATE TABLE data_queries (
+  member_code TEXT NOT NULL,
+  day         TEXT NOT NULL,
+  count       INTEGER NOT NULL,
+  PRIMARY KEY (member_code, day)
+);
+`
+
+// Content and community: comments on articles (a top-level comment opens its own thread, whose
+// replies carry the thread's code), the leasing circle's posts with their likes and comments, and
+// the policy-news series with the reads that count against an ordinary member's weekly allowance.
+const COMMUNITY_TABLES = `
+CREATE TABLE comments (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  comment_code   TEXT NOT NULL UNIQUE,
+  news_code      TEXT NOT NULL,
+  thread_code    TEXT NOT NULL,
+  is_top         INTEGER NOT NULL CHECK (is_top IN (0, 1)),
+  author_code    TEXT NOT NULL REFERENCES members(member_code),
+  reply_to_code  TEXT,
+  content        TEXT NOT NULL,
+  created_at     INTEGER NOT NULL
+);
+CREATE INDEX comments_news ON comments(news_code, is_top, created_at DESC);
+CREATE INDEX comments_thread ON comments(thread_code, created_at DESC);
+CREATE INDEX comments_author ON comments(author_code, created_at DESC);
+
+CREATE TABLE circle_posts (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  friendcode   TEXT NOT NULL UNIQUE,
+  member_code  TEXT NOT NULL REFERENCES members(member_code),
+  content      TEXT NOT NULL,
+  images       TEXT NOT NULL DEFAULT '',
+  check_status INTEGER NOT NULL DEFAULT 0,
+  created_at   INTEGER NOT NULL
+);
+CREATE INDEX circle_posts_status ON circle_posts(check_status, created_at DESC);
+
+CREATE TABLE circle_likes (
+  friendcode  TEXT NOT NULL,
+  member_code TEXT NOT NULL,
+  created_at  INTEGER NOT NULL,
+  PRIMARY KEY (friendcode, member_code)
+);
+
+CREATE TABLE circle_comments (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  friendcode     TEXT NOT NULL,
+  member_code    TEXT NOT NULL REFERENCES members(member_code),
+  be_member_code TEXT NOT NULL,
+  content        TEXT NOT NULL,
+  created_at     INTEGER NOT NULL
+);
+CREATE INDEX circle_comments_post ON circle_comments(friendcode, created_at DESC);
+
+CREATE TABLE policy_news (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  cmscode    TEXT NOT NULL UNIQUE,
+  title      TEXT NOT NULL,
+  logourl    TEXT NOT NULL DEFAULT '',
+  content    TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX policy_news_created ON policy_news(created_at DESC);
+
+CREATE TABLE news_reads (
+  member_code TEXT NOT NULL,
+  news_code   TEXT NOT NULL,
+  read_at     INTEGER NOT NULL,
+  PRIMARY KEY (member_code, news_code, read_at)
+);
+CREATE INDEX news_reads_member ON news_reads(member_code, read_at);
+`
+
 /** In order of version, from 1 without gaps; a new column or table is a new entry at the end. */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(CLUB_TABLES) },
   { version: 2, up: (db) => db.exec(MEMBER_SESSIONS) },
   { version: 3, up: (db) => db.exec(MATCHING_TABLES) },
+  { version: 4, up: (db) => db.exec(ENTERPRISE_TABLES) },
+  { version: 5, up: (db) => db.exec(COMMUNITY_TABLES) },
 ]
