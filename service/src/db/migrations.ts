@@ -317,6 +317,38 @@ CREATE TABLE news_reads (
 CREATE INDEX news_reads_member ON news_reads(member_code, read_at);
 `
 
+// VIP plans on sale, and the WeChat Pay orders of VIP purchases and quotation exports. An order is
+// paid once the payment is confirmed, settled once "buy" or "searchorder" has taken it, and an
+// export order's document is spent once one quotation has been written for it.
+const PAYMENT_TABLES = `
+CREATE TABLE vip_plans (
+  vipcode       TEXT PRIMARY KEY,
+  title         TEXT NOT NULL,
+  months        INTEGER NOT NULL,
+  new_price_fen INTEGER NOT NULL,
+  old_price_fen INTEGER NOT NULL,
+  sort          INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE pay_orders (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no    TEXT NOT NULL UNIQUE,
+  member_code TEXT NOT NULL REFERENCES members(member_code),
+  kind        TEXT NOT NULL CHECK (kind IN ('vip', 'export')),
+  vipcode     TEXT REFERENCES vip_plans(vipcode),
+  title       TEXT NOT NULL,
+  amount_fen  INTEGER NOT NULL,
+  prepay_id   TEXT NOT NULL UNIQUE,
+  noncestr    TEXT NOT NULL,
+  timestamp   TEXT NOT NULL,
+  created_at  INTEGER NOT NULL,
+  paid_at     INTEGER,
+  settled_at  INTEGER,
+  spent_at    INTEGER
+);
+CREATE INDEX pay_orders_member ON pay_orders(member_code, kind, created_at);
+`
+
 /** In order of version, from 1 without gaps; a new column or table is a new entry at the end. */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(CLUB_TABLES) },
@@ -324,4 +356,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, up: (db) => db.exec(MATCHING_TABLES) },
   { version: 4, up: (db) => db.exec(ENTERPRISE_TABLES) },
   { version: 5, up: (db) => db.exec(COMMUNITY_TABLES) },
+  { version: 6, up: (db) => db.exec(PAYMENT_TABLES) },
 ]
