@@ -7,6 +7,16 @@ import { createHashHistory, routeOfHash } from './web-history'
  * A browser's session history: entries with their state, a position, and go() that moves
  * in a later task and then raises popstate, as a browser does.
  */
+/** Moves of every fake history that have not happened yet; `settle` waits for them. */
+let pendingMoves = 0
+const later = (move: () => void) => {
+  pendingMoves += 1
+  setTimeout(() => {
+    pendingMoves -= 1
+    move()
+  }, 0)
+}
+
 function fakeWindow(startHash: string) {
   const entries: Array<{ hash: string; state: unknown }> = [{ hash: startHash, state: null }]
   let index = 0
@@ -30,12 +40,12 @@ function fakeWindow(startHash: string) {
         entries[index] = { hash: url, state }
       },
       go: (n: number) => {
-        setTimeout(() => {
+        later(() => {
           const to = Math.max(0, Math.min(entries.length - 1, index + n))
           if (to === index) return
           index = to
           popstate()
-        }, 0)
+        })
       },
     },
     addEventListener: (_type: string, l: () => void) => listeners.push(l),
@@ -51,7 +61,7 @@ function fakeWindow(startHash: string) {
     typeAddress: (hash: string) => {
       entries.splice(index + 1, entries.length, { hash, state: null })
       index += 1
-      setTimeout(popstate, 0)
+      later(popstate)
     },
   }
 }
@@ -65,8 +75,12 @@ function setup() {
   return { ...browser, nav }
 }
 
-// popstate comes in a later task, after the history has moved.
-const settle = () => new Promise((r) => setTimeout(r, 5))
+// popstate comes in a later task, after the history has moved; one move may start the next,
+// so this waits until no move is left, however slowly a busy machine runs the timers.
+async function settle() {
+  do await new Promise((r) => setTimeout(r, 1))
+  while (pendingMoves > 0)
+}
 
 describe('web edition history', () => {
   it('keeps the URL on the top screen through open, app back and browser back', async () => {
