@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, LOG_SERIALIZERS } from './app.js'
 import { loadSettings } from './settings.js'
 
-const settings = loadSettings()
+let settings: ReturnType<typeof loadSettings>
+try {
+  settings = loadSettings()
+} catch (error) {
+  console.error(`设置有误：${(error as Error).message}`)
+  process.exit(1)
+}
 let app: FastifyInstance
 try {
   app = await buildApp(settings, {

@@ -35,6 +35,11 @@ export interface Settings {
   headersTimeoutMs: number
   /** Connections one client address may hold open at once. */
   maxConnectionsPerAddress: number
+  /** Demands and offers together that a member may have waiting for review or on the market. */
+  publishLimitOrdinary: number
+  publishLimitVip: number
+  /** Contact applications an ordinary member may send in one day; VIP members have no limit. */
+  applyLimitOrdinary: number
 }
 
 /** Names of the settings whose values must never be logged or shown. */
@@ -104,6 +109,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestTimeoutMs: Math.max(1, intOr(env.REQUEST_TIMEOUT_SECONDS, 300)) * 1000,
     headersTimeoutMs: Math.max(1, intOr(env.HEADERS_TIMEOUT_SECONDS, 30)) * 1000,
     maxConnectionsPerAddress: Math.max(1, intOr(env.MAX_CONNECTIONS_PER_ADDRESS, 64)),
+    publishLimitOrdinary: Math.max(0, intOr(env.PUBLISH_LIMIT_ORDINARY, 2)),
+    publishLimitVip: Math.max(0, intOr(env.PUBLISH_LIMIT_VIP, 10)),
+    applyLimitOrdinary: Math.max(0, intOr(env.APPLY_LIMIT_ORDINARY, 3)),
   }
   return { ...settings, ...overrides }
 }

@@ -37,6 +37,30 @@ describe('command dispatch', () => {
     expect(res.json().msg).toContain(msg)
   })
 
+  it.each([
+    ['application/json', { code: 300, msg: '请求内容必须是 JSON 对象', data: null }],
+    ['application/json; charset=utf-8', { code: 300, msg: '请求内容必须是 JSON 对象', data: null }],
+    ['text/plain', { code: 101, msg: '修改成功', data: null }],
+    ['text/plain; charset=utf-8', { code: 101, msg: '修改成功', data: null }],
+  ])('takes a body whose JSON value is a JSON text as %s with %j', async (type, expected) => {
+    const t = await startApp()
+    const me = await t.signIn(DEMO.member)
+    const command = JSON.stringify({ DoCmd: 'updatenikname', MemberCode: me.memberCode, Wxname: '被改的昵称' })
+    // For JSON this is a text holding JSON, which must stay a text; as plain text it is the command itself.
+    const payload = type.startsWith('application/json') ? JSON.stringify(command) : command
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/Member/BizExecute',
+      headers: { authorization: `Bearer ${me.token}`, 'content-type': type },
+      payload,
+    })
+    expect(res.json()).toEqual(expected)
+    const { wxname } = t.app.db.prepare('SELECT wxname FROM members WHERE member_code = ?').get(me.memberCode) as {
+      wxname: string
+    }
+    expect(wxname === '被改的昵称').toBe(expected.code === 101)
+  })
+
   it('names the missing field and writes nothing', async () => {
     const { app, call } = await startApp()
     const before = app.db.prepare('SELECT COUNT(*) AS n FROM members').get()

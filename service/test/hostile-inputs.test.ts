@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { listCommands } from '../src/commands/dispatch.js'
-import { DEMO, startApp, type Call } from './helpers.js'
+import { DEMO, startApp, type Call, type TestApp } from './helpers.js'
 
 /** Values put into every field of a command at once. */
 const HOSTILE: [string, unknown][] = [
@@ -15,6 +15,7 @@ const HOSTILE: [string, unknown][] = [
   ['a path', '../../../etc/passwd'],
   ['markup', '<script>alert(1)</script>'],
   ['control characters', 'a\u0000b\u202e'],
+  ['a lone surrogate', 'a\ud800b'],
   ['null', null],
 ]
 
@@ -64,5 +65,135 @@ describe('hostile inputs', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 300, msg: expect.stringMatching(CHINESE), data: null })
+  })
+})
+
+/** Posts one command as raw text, with the headers given; answers the envelope. */
+async function raw(t: TestApp, token: string, url: string, payload: string, headers: Record<string, string> = {}) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...headers },
+    payload,
+  })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+const FORGED = { host: 'evil.example' }
+
+/**
+ * The attacks cheap enough to run against every controller on each test run, each one a fault
+ * once found: a burst of guesses, a body that is a JSON text, a forged Host, a name that does
+ * not show what it holds, a command only members may send. New commands add theirs here.
+ */
+const ATTACKS: Record<string, [string, (t: TestApp) => Promise<void>][]> = {
+  Member: [
+    [
+      'login: 30 parallel guesses at one number, the right one last, get at most 5 answers of a checked password',
+      async (t) => {
+        const token = await t.token()
+        const guesses = [...Array.from({ length: 29 }, (_, i) => `wrong-${i}`), t.settings.demoPassword]
+        const replies = await Promise.all(
+          guesses.map((Password) =>
+            raw(t, token, '/api/Member/BizExecute', JSON.stringify({ DoCmd: 'login', Phone: DEMO.member, Password })),
+          ),
+        )
+        expect(replies.filter((r) => r.msg === '手机号或密码错误').length).toBeLessThanOrEqual(5)
+        expect(replies.at(-1)?.code).toBe(400)
+      },
+    ],
+    [
+      'getuser: a body that is a JSON text holding the command is refused, not run',
+      async (t) => {
+        const me = await t.signIn(DEMO.member)
+        const inner = JSON.stringify({ DoCmd: 'getuser', MemberCode: me.memberCode })
+        expect((await raw(t, me.token, '/api/Member/query', JSON.stringify(inner))).code).toBe(300)
+      },
+    ],
+    [
+      'updatenikname: a nickname with a direction override is refused',
+      async (t) => {
+        const me = await t.signIn(DEMO.member)
+        const reply = await me.call('Member', 'BizExecute', {
+          DoCmd: 'updatenikname',
+          MemberCode: me.memberCode,
+          Wxname: '\u202etxt.exe',
+        })
+        expect(reply.code).toBe(300)
+      },
+    ],
+  ],
+  Wx: [
+    [
+      'app: a nickname with a lone surrogate is refused',
+      async (t) => {
+        const reply = await t.call('Wx', 'BizExecute', { DoCmd: 'app', OpenId: 'o-hostile', NickName: '名\ud800' })
+        expect(reply.code).toBe(300)
+      },
+    ],
+    [
+      'app: a later sign-in without the profile keeps the stored one',
+      async (t) => {
+        await t.call('Wx', 'BizExecute', { DoCmd: 'app', OpenId: 'o-hostile', Province: '上海', City: '上海', Sex: 1 })
+        await t.call('Wx', 'BizExecute', { DoCmd: 'app', OpenId: 'o-hostile' })
+        const row = t.app.db.prepare('SELECT province, city, sex FROM members WHERE openid = ?').get('o-hostile')
+        expect(row).toEqual({ province: '上海', city: '上海', sex: '1' })
+      },
+    ],
+  ],
+  System: [
+    [
+      'getversion: a forged Host does not reach the update addresses',
+      async (t) => {
+        const reply = await raw(t, await t.token(), '/api/System/query', '{"DoCmd":"getversion"}', FORGED)
+        expect(reply.data.fix_hot.startsWith(`${t.settings.publicOrigin}/`)).toBe(true)
+        expect(JSON.stringify(reply.data)).not.toContain(FORGED.host)
+      },
+    ],
+  ],
+  Oss: [
+    [
+      'sign: a visitor gets no signing record',
+      async (t) => {
+        expect(await t.call('Oss', 'query', { DoCmd: 'sign' })).toEqual({ code: 400, msg: '请先登录', data: null })
+      },
+    ],
+    [
+      'sign: a forged Host does not become the upload host',
+      async (t) => {
+        const me = await t.signIn(DEMO.member)
+        const reply = await raw(t, me.token, '/api/Oss/query', '{"DoCmd":"sign"}', FORGED)
+        expect(reply.data.host).toBe(`${t.settings.publicOrigin}/oss/`)
+      },
+    ],
+  ],
+  Adv: [
+    [
+      'getadv: a body that is a JSON text is refused',
+      async (t) => {
+        expect((await raw(t, await t.token(), '/api/Adv/query', JSON.stringify('{"DoCmd":"getadv"}'))).code).toBe(300)
+      },
+    ],
+  ],
+  CmsNews: [
+    [
+      "list: a forged Host does not reach the authors' avatars",
+      async (t) => {
+        const body = JSON.stringify({ DoCmd: 'list', PageIndex: 1, PageSize: 10, CheckStatus: '1' })
+        const reply = await raw(t, await t.token(), '/api/CmsNews/query', body, FORGED)
+        expect(reply.code).toBe(100)
+        expect(JSON.stringify(reply.data)).not.toContain(FORGED.host)
+      },
+    ],
+  ],
+}
+
+describe('cheap attacks, per controller', () => {
+  it.each(
+    Object.entries(ATTACKS).flatMap(([controller, attacks]) =>
+      attacks.map(([name, run]) => [controller, name, run] as const),
+    ),
+  )('%s %s', async (_controller, _name, run) => {
+    await run(await startApp())
   })
 })

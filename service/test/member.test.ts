@@ -131,6 +131,11 @@ describe('Member getuser and profile edits', () => {
     ['updatecellphone', { MemberCellPhone: '1381234567' }, 300, '手机号格式不正确'],
     ['updatecellphone', { MemberCellPhone: '13800000001' }, 400, '该手机号已被其他会员使用'],
     ['updatenikname', { Wxname: '新名字', MemberCode: 'nobody' }, 400, '无权操作'],
+    ['updatenikname', { Wxname: '名\u0000字' }, 300, '昵称不能包含控制字符或无法显示的字符'],
+    ['updatenikname', { Wxname: '\u202e字名' }, 300, '昵称不能包含控制字符或无法显示的字符'],
+    ['updatenikname', { Wxname: '名\ud800' }, 300, '昵称不能包含控制字符或无法显示的字符'],
+    ['updatetruename', { Membername: '张\u0008三' }, 300, '姓名不能包含控制字符或无法显示的字符'],
+    ['updatetruename', { Membername: '张\udc00三' }, 300, '姓名不能包含控制字符或无法显示的字符'],
   ])('%s refuses %j and changes nothing', async (DoCmd, fields, code, msg) => {
     const t = await signedIn()
     const before = await t.getuser()
@@ -184,6 +189,40 @@ describe('Wx app', () => {
       n: number
     }
     expect(n).toBe(1)
+  })
+
+  it.each([
+    ['left out', {}],
+    ['empty', { Province: '', City: '', Sex: '' }],
+    ['null', { Province: null, City: null, Sex: null }],
+  ])('keeps the stored province, city and gender when a later sign-in has them %s', async (_name, later) => {
+    const t = await startApp()
+    await t.call('Wx', 'BizExecute', profile)
+    const { Province: _p, City: _c, Sex: _s, ...rest } = profile
+    expect((await t.call('Wx', 'BizExecute', { ...rest, ...later })).code).toBe(100)
+    const row = t.app.db.prepare('SELECT province, city, sex FROM members WHERE openid = ?').get(profile.OpenId)
+    expect(row).toEqual({ province: '上海', city: '上海', sex: '1' })
+  })
+
+  it('takes a province, city and gender that a later sign-in does give', async () => {
+    const t = await startApp()
+    await t.call('Wx', 'BizExecute', profile)
+    await t.call('Wx', 'BizExecute', { ...profile, Province: '浙江', City: '杭州', Sex: 2 })
+    const row = t.app.db.prepare('SELECT province, city, sex FROM members WHERE openid = ?').get(profile.OpenId)
+    expect(row).toEqual({ province: '浙江', city: '杭州', sex: '2' })
+  })
+
+  it.each([
+    ['a control character', '微信\u0000张三'],
+    ['a direction override', '\u202e三张'],
+    ['a lone surrogate', '张三\ud83d'],
+  ])('refuses a nickname with %s, creating no member', async (_name, NickName) => {
+    const t = await startApp()
+    const reply = await t.call('Wx', 'BizExecute', { ...profile, NickName })
+    expect(reply).toEqual({ code: 300, msg: '昵称不能包含控制字符或无法显示的字符', data: null })
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM members WHERE openid = ?').get(profile.OpenId)).toEqual({
+      n: 0,
+    })
   })
 
   it('gives a member without a usable avatar the default one', async () => {

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { signPolicy } from '../src/hosting/oss-policy.js'
 import { REPO_ROOT } from '../src/settings.js'
-import { START, startApp, type TestApp } from './helpers.js'
+import { DEMO, MINUTE, START, startApp, type TestApp } from './helpers.js'
 
 const policyOf = (doc: object) => Buffer.from(JSON.stringify(doc)).toString('base64')
 /** The policy every client upload carries. */
@@ -259,6 +259,7 @@ describe('object-storage stand-in', () => {
     ['a policy that is not an object', null, 400, 'InvalidPolicyDocument'],
     ['an "in" list the form is not in', [['in', '$success_action_status', ['201', '204']]], 403, 'AccessDenied'],
     ['a "not-in" list the key is in', [['not-in', '$key', [KEY]]], 403, 'AccessDenied'],
+    ['a key outside the starts-with prefix', [['starts-with', '$key', 'app_upload/9']], 403, 'AccessDenied'],
     [
       'a condition on a field named like a prototype member',
       [['starts-with', '$constructor', 'f']],
@@ -365,3 +366,56 @@ describe('stored types', () => {
 async function until(done: () => boolean) {
   for (let waited = 0; waited < 2000 && !done(); waited += 20) await new Promise((resolve) => setTimeout(resolve, 20))
 }
+
+describe('upload signing by the service', () => {
+  /** The signing record "sign" gives a signed-in member. */
+  async function signed(t: TestApp) {
+    const me = await t.signIn(DEMO.member)
+    const reply = await me.call('Oss', 'query', { DoCmd: 'sign' })
+    expect(reply.code).toBe(100)
+    return reply.data as { accessId: string; host: string; policy: string; signature: string }
+  }
+
+  it('refuses a visitor with "请先登录"', async () => {
+    const t = await startApp()
+    expect(await t.call('Oss', 'query', { DoCmd: 'sign' })).toEqual({ code: 400, msg: '请先登录', data: null })
+  })
+
+  it("gives a member a record of the phone signer's shape, signed with the storage key secret", async () => {
+    const t = await startApp()
+    const record = await signed(t)
+    expect(Object.keys(record).sort()).toEqual(['accessId', 'host', 'policy', 'signature'])
+    expect(record.accessId).toBe(t.settings.ossAccessKeyId)
+    expect(record.host).toBe(`${t.settings.publicOrigin}/oss/`)
+    expect(record.signature).toBe(signPolicy(t.settings.ossAccessKeySecret, record.policy))
+    expect(JSON.stringify(record)).not.toContain(t.settings.ossAccessKeySecret)
+  })
+
+  it('signs a policy that ends within the hour and allows only app uploads of up to 10 MiB', async () => {
+    const t = await startApp()
+    const doc = JSON.parse(Buffer.from((await signed(t)).policy, 'base64').toString('utf8'))
+    const expires = Date.parse(doc.expiration)
+    expect(expires).toBeGreaterThan(START)
+    expect(expires).toBeLessThanOrEqual(START + 60 * MINUTE)
+    expect(doc.conditions).toEqual(
+      expect.arrayContaining([
+        ['content-length-range', 0, 10 * 1024 * 1024],
+        ['starts-with', '$key', 'app_upload/'],
+      ]),
+    )
+  })
+
+  it.each<[string, (t: TestApp) => void, Partial<Form>, number, string | null]>([
+    ['a picture within the hour', () => {}, {}, 200, null],
+    ['a picture once the hour is over', (t) => (t.clock.now += 60 * MINUTE), {}, 403, 'AccessDenied'],
+    ['a file over 10 MiB', () => {}, { data: Buffer.alloc(10 * 1024 * 1024 + 1, 1) }, 400, 'EntityTooLarge'],
+  ])('lets the stand-in judge %s by the signed policy', async (_name, later, overrides, status, code) => {
+    const t = await startApp()
+    const record = await signed(t)
+    later(t)
+    const res = await upload(t, { policy: record.policy, signature: record.signature, ...overrides })
+    expect(res.statusCode).toBe(status)
+    if (code) expect(res.body).toContain(`<Code>${code}</Code>`)
+    expect((await t.app.inject({ url: `/oss/${KEY}` })).statusCode).toBe(status === 200 ? 200 : 404)
+  })
+})

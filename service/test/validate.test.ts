@@ -37,6 +37,16 @@ describe('field rules', () => {
     [' ', { required: '昵称不能为空', raw: true }, { ok: false, msg: '昵称不能为空' }],
     [undefined, { required: '昵称不能为空' }, { ok: false, msg: '缺少昵称（Wxname）' }],
     ['一二三四', { max: 3 }, { ok: false, msg: '昵称不能超过3个字' }],
+    ['a\u0000b', { printable: true }, { ok: false, msg: '昵称不能包含控制字符或无法显示的字符' }],
+    ['a\u0007b', { printable: true }, { ok: false, msg: '昵称不能包含控制字符或无法显示的字符' }],
+    ['a\u0085b', { printable: true }, { ok: false, msg: '昵称不能包含控制字符或无法显示的字符' }],
+    ['a\nb', { printable: true }, { ok: false, msg: '昵称不能包含控制字符或无法显示的字符' }],
+    ['\u202egnp.exe', { printable: true }, { ok: false, msg: '昵称不能包含控制字符或无法显示的字符' }],
+    ['a\u2067b', { printable: true }, { ok: false, msg: '昵称不能包含控制字符或无法显示的字符' }],
+    ['a\ud83db', { printable: true }, { ok: false, msg: '昵称不能包含控制字符或无法显示的字符' }],
+    ['a\ude00', { printable: true }, { ok: false, msg: '昵称不能包含控制字符或无法显示的字符' }],
+    ['微信😀👨\u200d👩', { printable: true }, { ok: true, value: '微信😀👨\u200d👩' }],
+    ['a\u0000b', {}, { ok: true, value: 'a\u0000b' }],
   ])('text reads %j with %j', (value, options, expected) => {
     expect(text('昵称', options).parse(value, 'Wxname')).toEqual(expected)
   })

@@ -1,3 +1,4 @@
+import type { SignInGuard } from '../auth/login-guard.js'
 import type { Caller } from '../auth/tokens.js'
 import type { Db } from '../db/schema.js'
 import type { Settings } from '../settings.js'
@@ -9,8 +10,12 @@ export interface CommandContext {
   db: Db
   settings: Settings
   now(): number
-  /** Scheme and host the request came to, for full addresses of our own files. */
+  /** The service's public origin (PUBLIC_ORIGIN), for full addresses of our own files; never the request's Host. */
   origin: string
+  /** The address the request came from, as the connection tells it. */
+  clientAddress: string
+  /** The sign-in guard of this service: attempts per number and per client address. */
+  signInGuard: SignInGuard
   /** Who sent the command, from its token: a signed-in member, or null for a signed-out visitor. */
   caller: Caller | null
 }

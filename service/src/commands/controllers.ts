@@ -1,7 +1,10 @@
 import { adv } from './adv.js'
+import { apply } from './apply.js'
 import { cmsNews } from './cms-news.js'
 import type { Controller } from './command.js'
+import { fund } from './fund.js'
 import { member } from './member.js'
+import { project } from './project.js'
 import { system } from './system.js'
 import { wx } from './wx.js'
 
@@ -16,4 +19,7 @@ export const CONTROLLERS: Controller[] = [
   cmsNews,
   // enterprise information
   // capital matching
+  project,
+  fund,
+  apply,
 ]

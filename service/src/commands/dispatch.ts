@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { SignInGuard } from '../auth/login-guard.js'
+import { SlidingBudget } from '../auth/rate-limit.js'
 import { checkToken, renewToken, safeEqualText, tokenPolicy, type Caller } from '../auth/tokens.js'
 import type { Db } from '../db/schema.js'
 import type { Settings } from '../settings.js'
@@ -67,10 +69,14 @@ export async function runCommand(
   return handler.run(checked.value, ctx)
 }
 
-/** A body as an object, or null. A JSON text sent as text/plain is read as JSON too. */
-function bodyObject(body: unknown): Record<string, unknown> | null {
+/**
+ * A body as an object, or null. A JSON text sent as text/plain is read as JSON too; a JSON body
+ * whose value is a text stays a text, and is refused: it is never parsed a second time.
+ */
+function bodyObject(body: unknown, contentType: string | undefined): Record<string, unknown> | null {
   let value = body
-  if (typeof value === 'string') {
+  const plainText = /^\s*text\/plain\s*(;|$)/i.test(contentType ?? '')
+  if (typeof value === 'string' && plainText) {
     try {
       value = JSON.parse(value)
     } catch {
@@ -82,6 +88,11 @@ function bodyObject(body: unknown): Record<string, unknown> | null {
     : null
 }
 
+const TOO_MANY_TOKENS = '请求令牌过于频繁，请1分钟后再试'
+
+/** The client's address as the connection tells it (an IPv4 address without its IPv6 wrapping). */
+const addressOf = (request: FastifyRequest) => request.ip.replace(/^::ffff:/, '')
+
 export interface ApiOptions {
   db: Db
   settings: Settings
@@ -91,6 +102,8 @@ export interface ApiOptions {
 /** The token endpoint and the two command endpoints of every controller. */
 export async function registerApi(app: FastifyInstance, { db, settings, now }: ApiOptions) {
   const lookup = createRegistry()
+  const signInGuard = new SignInGuard(db, settings.loginFailuresPerAddress)
+  const tokenRequests = new SlidingBudget(settings.tokenRequestsPerAddress, 60_000)
 
   app.get('/api/token', async (request, reply) => {
     const q = request.query as Record<string, unknown>
@@ -100,6 +113,10 @@ export async function registerApi(app: FastifyInstance, { db, settings, now }: A
     const idOk = safeEqualText(appId, settings.tokenAppId)
     const secretOk = safeEqualText(appSecret, settings.tokenAppSecret)
     reply.header('cache-control', 'no-store')
+    // Counted before the credentials are looked at, so a flood of wrong ones is cut off as well.
+    if (!tokenRequests.take(addressOf(request), now())) {
+      return reply.code(429).header('retry-after', '60').type('text/plain; charset=utf-8').send(TOO_MANY_TOKENS)
+    }
     if (!idOk || !secretOk) return reply.code(401).type('text/plain; charset=utf-8').send('AppId 或 AppSecret 不正确')
     // A member's token shown here (expired or not) is renewed for the same member within its session.
     const token = renewToken(db, request.headers.authorization, now(), tokenPolicy(settings))
@@ -115,14 +132,21 @@ export async function registerApi(app: FastifyInstance, { db, settings, now }: A
 
   app.post('/api/:controller/:kind', { onRequest: requireToken }, async (request) => {
     const { controller, kind } = request.params as { controller: string; kind: string }
-    const body = bodyObject(request.body)
+    const body = bodyObject(request.body, request.headers['content-type'])
     if (!body) return envelope(CODE.invalid, MSG.notObject)
     const normalizedKind = kind.toLowerCase()
     if (normalizedKind !== 'query' && normalizedKind !== 'bizexecute') return envelope(CODE.unknown, MSG.unknownCommand)
     if (typeof body.DoCmd !== 'string' || body.DoCmd.trim() === '') return envelope(CODE.invalid, '缺少命令（DoCmd）')
     const handler = lookup(controller, normalizedKind, body.DoCmd.trim())
     if (!handler) return envelope(CODE.unknown, MSG.unknownCommand)
-    const origin = `${request.protocol}://${request.host}`
-    return runCommand(handler, body, { db, settings, now, origin, caller: callers.get(request) ?? null })
+    return runCommand(handler, body, {
+      db,
+      settings,
+      now,
+      origin: settings.publicOrigin,
+      clientAddress: addressOf(request),
+      signInGuard,
+      caller: callers.get(request) ?? null,
+    })
   })
 }

@@ -1,4 +1,3 @@
-import { clearFailures, isLocked, recordFailure } from '../auth/login-guard.js'
 import { verifyPassword } from '../auth/passwords.js'
 import {
   findMemberByCode,
@@ -6,6 +5,7 @@ import {
   PHONE_PATTERN,
   toMemberRecord,
   updateMemberProfile,
+  type MemberRow,
   type ProfileColumn,
 } from '../db/members.js'
 import type { CommandContext, Controller } from './command.js'
@@ -20,6 +20,7 @@ const NO_MEMBER = '会员不存在'
 const SAVED = '修改成功'
 const BAD_LOGIN = '手机号或密码错误'
 const LOCKED = '登录失败次数过多，请15分钟后再试'
+const BUSY_ADDRESS = '本设备登录失败次数过多，请15分钟后再试'
 
 // Reading and editing a profile is for its own member only: the dispatcher holds `MemberCode` to the token's.
 const OWN_PROFILE = { access: 'member', self: ['MemberCode'] } as const
@@ -44,12 +45,12 @@ export const member: Controller = {
   },
   bizExecute: {
     updatenikname: command(
-      { MemberCode: memberCode, Wxname: text('昵称', { required: '昵称不能为空', max: 30 }) },
+      { MemberCode: memberCode, Wxname: text('昵称', { required: '昵称不能为空', max: 30, printable: true }) },
       (f, ctx) => updateProfile(ctx, f.MemberCode, 'wxname', f.Wxname),
       OWN_PROFILE,
     ),
     updatetruename: command(
-      { MemberCode: memberCode, Membername: text('姓名', { required: '姓名不能为空', max: 20 }) },
+      { MemberCode: memberCode, Membername: text('姓名', { required: '姓名不能为空', max: 20, printable: true }) },
       (f, ctx) => updateProfile(ctx, f.MemberCode, 'membername', f.Membername),
       OWN_PROFILE,
     ),
@@ -70,17 +71,21 @@ export const member: Controller = {
         Password: text('密码', { required: '请输入密码', max: 128, raw: true }),
       },
       async (f, ctx) => {
-        const { db, now, settings } = ctx
-        if (isLocked(db, f.Phone, now())) return envelope(CODE.refused, LOCKED)
-        const row = PHONE_PATTERN.test(f.Phone) ? findMemberByPhone(db, f.Phone) : undefined
-        // The hash work runs for unknown numbers too, so the answer's timing tells nothing.
-        const matches = await verifyPassword(f.Password, row?.password_hash ?? null, settings.passwordCost)
-        if (!row || !matches || row.isenable !== 1) {
-          recordFailure(db, f.Phone, now())
-          return envelope(CODE.refused, BAD_LOGIN)
+        const { db, now, settings, signInGuard } = ctx
+        // The attempt is counted before the hash work, so parallel guesses cannot overtake the lock.
+        const begun = signInGuard.begin(f.Phone, ctx.clientAddress, now())
+        if (!begun.ok) return envelope(CODE.refused, begun.why === 'number' ? LOCKED : BUSY_ADDRESS)
+        let signedInRow: MemberRow | null = null
+        try {
+          const row = PHONE_PATTERN.test(f.Phone) ? findMemberByPhone(db, f.Phone) : undefined
+          // The hash work runs for unknown numbers too, so the answer's timing tells nothing.
+          const matches = await verifyPassword(f.Password, row?.password_hash ?? null, settings.passwordCost)
+          if (row && matches && row.isenable === 1) signedInRow = row
+        } finally {
+          if (signedInRow) signInGuard.succeeded(begun.attempt, now())
+          else signInGuard.failed(begun.attempt, now())
         }
-        clearFailures(db, f.Phone)
-        return signedIn(ctx, row)
+        return signedInRow ? signedIn(ctx, signedInRow) : envelope(CODE.refused, BAD_LOGIN)
       },
       { access: 'public' },
     ),

@@ -28,7 +28,22 @@ export interface TextOptions {
   max?: number
   /** Keep surrounding white space (passwords). */
   raw?: boolean
+  /**
+   * Only text that shows as what it says (names): no control characters, no direction overrides
+   * that make a name read differently from how it is stored, and no half of a surrogate pair.
+   */
+  printable?: boolean
 }
+
+// C0 and C1 controls, DEL, and the bidirectional embeddings, overrides and isolates. The joiners
+// (U+200C, U+200D) stay allowed: emoji sequences and some scripts need them.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u
+// With the u flag a surrogate matches only when it is alone; a well-formed pair is one code point.
+const LONE_SURROGATE = /[\ud800-\udfff]/u
+
+/** True for text that holds no control character, direction override or lone surrogate. */
+export const isPrintable = (value: string) => !UNPRINTABLE.test(value) && !LONE_SURROGATE.test(value)
 
 const missing = (label: string, field: string) => `缺少${label}（${field}）`
 
@@ -47,6 +62,9 @@ export function text(label: string, options: TextOptions = {}): Rule<string> {
         return { ok: false, msg: options.required === true ? missing(label, field) : options.required }
       }
       if ([...trimmed].length > max) return { ok: false, msg: `${label}不能超过${max}个字` }
+      if (options.printable && !isPrintable(trimmed)) {
+        return { ok: false, msg: `${label}不能包含控制字符或无法显示的字符` }
+      }
       return { ok: true, value: trimmed }
     },
   }

@@ -5,18 +5,18 @@ import { CODE, envelope } from './envelope.js'
 import { signedIn } from './sign-in.js'
 import { text } from './validate.js'
 
-const optional = (label: string, max = 200) => text(label, { optional: true, max })
+const optional = (label: string, max = 200, printable = false) => text(label, { optional: true, max, printable })
 
 export const wx: Controller = {
   name: 'Wx',
   query: {},
   bizExecute: {
     // WeChat sign-in: the first sign-in of an open id creates the member, later ones refresh
-    // the nickname and avatar from the WeChat profile.
+    // the profile from WeChat; a field the later sign-in leaves out or empty keeps its stored value.
     app: command(
       {
         OpenId: text('微信 OpenId', { required: true, max: 128 }),
-        NickName: optional('昵称', 30),
+        NickName: optional('昵称', 30, true),
         Province: optional('省份', 50),
         City: optional('城市', 50),
         Sex: optional('性别', 8),

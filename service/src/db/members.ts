@@ -60,7 +60,8 @@ const sql = preparedFor((db) => ({
   // Empty texts keep what the member had: WeChat leaves out what the user did not share.
   refreshWechat: db.prepare<[WechatProfile & { id: number }]>(
     `UPDATE members SET wxname = COALESCE(NULLIF(@wxname, ''), wxname), wximage = COALESCE(NULLIF(@wximage, ''), wximage),
-       unionid = COALESCE(NULLIF(@unionid, ''), unionid), province = @province, city = @city, sex = @sex
+       unionid = COALESCE(NULLIF(@unionid, ''), unionid), province = COALESCE(NULLIF(@province, ''), province),
+       city = COALESCE(NULLIF(@city, ''), city), sex = COALESCE(NULLIF(@sex, ''), sex)
      WHERE id = @id`,
   ),
   setPassword: db.prepare<[string, string]>(

@@ -4,6 +4,7 @@ import { insertAdvert } from './adverts.js'
 import { insertArticle } from './articles.js'
 import { countMembers, insertMember } from './members.js'
 import { setMeta } from './meta.js'
+import { seedMatchingIfEmpty } from './seed-matching.js'
 import type { Db } from './schema.js'
 import {
   APPROVED_AGES_MINUTES,
@@ -106,7 +107,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
 
 /** Fills an empty database with the demo club; does nothing once members exist. */
 export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Promise<boolean> {
-  if (countMembers(db) > 0) return false
+  if (countMembers(db) > 0) return seedMatchingIfEmpty(db, settings, nowMs)
 
   const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(settings.demoPassword, settings.passwordCost)))
   const random = createRandom(20260101)
@@ -161,5 +162,6 @@ export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Pr
 
     setMeta(db, 'seeded_at', String(nowMs))
   })()
+  seedMatchingIfEmpty(db, settings, nowMs)
   return true
 }
