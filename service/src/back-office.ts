@@ -1,7 +1,10 @@
 import { hashPassword } from './auth/passwords.js'
 import { findArticle, listEveryArticle, setArticleStatus as saveArticleStatus } from './db/articles.js'
+import { findCirclePost, listCirclePosts, setCirclePostStatus } from './db/circle.js'
+import { findDemand, listDemands, setDemandStatus } from './db/demands.js'
 import { unlockPhone } from './db/login-failures.js'
 import { findMemberByPhone, insertMember, PHONE_PATTERN, setPasswordByPhone, setVipByPhone } from './db/members.js'
+import { findOffer, listOffers, setOfferStatus } from './db/offers.js'
 import type { Db } from './db/schema.js'
 import { formatDateTime } from './format.js'
 
@@ -21,8 +24,9 @@ export const HELP = `澜屹俱乐部后台 (back office)
 用法: npm run admin -- <命令> [参数]
 
   articles [--status 0|1|2]             列出文章（0 待审核，1 审核通过，2 审核未通过）
-  pass <Cmscode>                        文章审核通过
-  fail <Cmscode>                        文章审核不通过
+  pending                               列出待审核的文章、融资需求、资金和租赁圈动态
+  pass <编号>                           审核通过（文章 Cmscode、需求 Projectcode、资金 Fundcode 或动态 Friendcode）
+  fail <编号>                           审核不通过
   add-member <手机号> <密码> [昵称]      新增可用手机号登录的会员
   set-password <手机号> <密码>           重设会员密码
   grant-vip <手机号> <YYYY-MM-DD>        设置 VIP 到期日（含当日）
@@ -31,6 +35,11 @@ export const HELP = `澜屹俱乐部后台 (back office)
 数据目录取自 DATA_DIR（默认为仓库根目录下的 .data）。`
 
 class UsageError extends Error {}
+
+const EVERY_PENDING = { areas: [], type: '', name: '', finalcost: '', member: '', status: 0 }
+const ALL_ROWS = { limit: -1, offset: 0 }
+const pendingDemands = (db: Db) => listDemands(db, EVERY_PENDING, ALL_ROWS)
+const pendingOffers = (db: Db) => listOffers(db, EVERY_PENDING, ALL_ROWS)
 
 function listArticles(io: BackOfficeIo, args: string[]) {
   let status: number | null = null
@@ -51,13 +60,72 @@ function listArticles(io: BackOfficeIo, args: string[]) {
   io.out(`共 ${rows.length} 篇`)
 }
 
-function setArticleStatus(io: BackOfficeIo, args: string[], status: 1 | 2) {
+/** A circle post has no title: its first words stand for it. */
+const postTitle = (row: { content: string } | undefined) =>
+  row === undefined ? undefined : [...row.content].slice(0, 20).join('')
+
+/** A kind of thing the back office reviews, found by its code. */
+interface Reviewable {
+  kind: string
+  /** Its title, or undefined when no such thing has this code. */
+  find(db: Db, code: string): string | undefined
+  setStatus(db: Db, code: string, status: 1 | 2): void
+  /** What waits for review: code, time and title. */
+  pending(db: Db): { code: string; at: number; title: string }[]
+}
+
+// pass, fail and pending go over this list, so each reviewed kind is one entry here.
+const REVIEWABLES: Reviewable[] = [
+  {
+    kind: '文章',
+    find: (db, code) => findArticle(db, code)?.title,
+    setStatus: (db, code, status) => void saveArticleStatus(db, code, status),
+    pending: (db) => listEveryArticle(db, 0).map((r) => ({ code: r.cmscode, at: r.created_at, title: r.title })),
+  },
+  {
+    kind: '融资需求',
+    find: (db, code) => findDemand(db, code)?.companyname,
+    setStatus: (db, code, status) => void setDemandStatus(db, code, status),
+    pending: (db) => pendingDemands(db).map((r) => ({ code: r.projectcode, at: r.created_at, title: r.companyname })),
+  },
+  {
+    kind: '资金',
+    find: (db, code) => findOffer(db, code)?.companyname,
+    setStatus: (db, code, status) => void setOfferStatus(db, code, status),
+    pending: (db) => pendingOffers(db).map((r) => ({ code: r.fundcode, at: r.created_at, title: r.companyname })),
+  },
+  {
+    kind: '租赁圈动态',
+    find: (db, code) => postTitle(findCirclePost(db, code)),
+    setStatus: (db, code, status) => void setCirclePostStatus(db, code, status),
+    pending: (db) =>
+      listCirclePosts(db, 0, ALL_ROWS).map((r) => ({ code: r.friendcode, at: r.created_at, title: postTitle(r)! })),
+  },
+]
+
+function setReviewStatus(io: BackOfficeIo, args: string[], status: 1 | 2) {
   const [code] = args
-  if (!code) throw new UsageError('请给出文章的 Cmscode')
-  const row = findArticle(io.db, code)
-  if (!row) throw new UsageError(`没有这篇文章：${code}`)
-  saveArticleStatus(io.db, code, status)
-  io.out(`《${row.title}》已设为${STATUS_TEXT[status]}`)
+  if (!code)
+    throw new UsageError('请给出文章的 Cmscode，或融资需求的 Projectcode、资金的 Fundcode、租赁圈动态的 Friendcode')
+  for (const r of REVIEWABLES) {
+    const title = r.find(io.db, code)
+    if (title === undefined) continue
+    r.setStatus(io.db, code, status)
+    io.out(`${r.kind}《${title}》已设为${STATUS_TEXT[status]}`)
+    return
+  }
+  throw new UsageError(`没有这篇文章，也没有这条融资需求、资金或租赁圈动态：${code}`)
+}
+
+function listPending(io: BackOfficeIo) {
+  let count = 0
+  for (const r of REVIEWABLES) {
+    for (const p of r.pending(io.db)) {
+      io.out([r.kind, p.code, formatDateTime(p.at), p.title].join('\t'))
+      count += 1
+    }
+  }
+  io.out(`共 ${count} 项待审核`)
 }
 
 function checkPhone(phone: string | undefined): string {
@@ -110,10 +178,13 @@ export async function runBackOffice(argv: string[], io: BackOfficeIo): Promise<n
         listArticles(io, args)
         break
       case 'pass':
-        setArticleStatus(io, args, 1)
+        setReviewStatus(io, args, 1)
         break
       case 'fail':
-        setArticleStatus(io, args, 2)
+        setReviewStatus(io, args, 2)
+        break
+      case 'pending':
+        listPending(io)
         break
       case 'add-member':
         await addMember(io, args)
