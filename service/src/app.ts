@@ -12,6 +12,8 @@ import { MULTIPART_LIMITS, registerObjectStorage } from './hosting/object-storag
 import { ossErrorXml } from './hosting/oss-policy.js'
 import { ourFramers } from './hosting/page-policy.js'
 import { registerPdfViewer } from './hosting/pdf-viewer.js'
+import { registerQuotations } from './hosting/quotations.js'
+import { registerWechatSimulator } from './hosting/wechat-simulator.js'
 import { registerWebEdition } from './hosting/web-edition.js'
 import type { Settings } from './settings.js'
 
@@ -158,5 +160,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerPdfViewer(app, settings.pdfAllowedOrigins, framers)
   await registerApi(app, { db, settings, now })
   await registerObjectStorage(app, { db, settings, now })
+  await registerWechatSimulator(app, { db, settings, now })
+  await registerQuotations(app, settings.dataDir)
   return app
 }

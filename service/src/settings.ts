@@ -19,6 +19,11 @@ export interface Settings {
   ossAccessKeySecret: string
   demoPassword: string
   reviewerMemberCode: string
+  /** WeChat open-platform app id and WeChat Pay merchant number, handed to the client in every order. */
+  wechatAppId: string
+  wxpayMerchantNo: string
+  /** WeChat Pay's API key: signs the app payment of every order. */
+  wxpayKey: string
   tokenTtlMinutes: number
   /** How long after signing in a member's token may still be renewed by the token request. */
   sessionDays: number
@@ -43,7 +48,7 @@ export interface Settings {
 }
 
 /** Names of the settings whose values must never be logged or shown. */
-export const SECRET_SETTINGS = ['TOKEN_APP_SECRET', 'OSS_ACCESS_KEY_SECRET', 'DEMO_PASSWORD'] as const
+export const SECRET_SETTINGS = ['TOKEN_APP_SECRET', 'OSS_ACCESS_KEY_SECRET', 'DEMO_PASSWORD', 'WXPAY_KEY'] as const
 
 type DevSettings = Record<
   | 'TOKEN_APP_ID'
@@ -51,7 +56,8 @@ type DevSettings = Record<
   | 'OSS_ACCESS_KEY_ID'
   | 'OSS_ACCESS_KEY_SECRET'
   | 'DEMO_PASSWORD'
-  | 'REVIEWER_MEMBER_CODE',
+  | 'REVIEWER_MEMBER_CODE'
+  | 'WXPAY_KEY',
   string
 >
 
@@ -94,6 +100,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET ?? dev.OSS_ACCESS_KEY_SECRET,
     demoPassword: env.DEMO_PASSWORD ?? dev.DEMO_PASSWORD,
     reviewerMemberCode: env.REVIEWER_MEMBER_CODE ?? dev.REVIEWER_MEMBER_CODE,
+    // The client's build carries the same two values (VITE_WECHAT_APP_ID, VITE_WECHAT_MERCHANT_NO).
+    wechatAppId: env.WECHAT_APP_ID?.trim() || 'wx0000000000000000',
+    wxpayMerchantNo: env.WXPAY_MERCHANT_NO?.trim() || '1600000000',
+    wxpayKey: env.WXPAY_KEY ?? dev.WXPAY_KEY,
     // The client reuses a token for 30 minutes, so a shorter life would fail its requests.
     tokenTtlMinutes: Math.max(30, intOr(env.TOKEN_TTL_MINUTES, 120)),
     sessionDays: Math.max(1, intOr(env.SESSION_DAYS, 30)),

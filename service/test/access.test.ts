@@ -58,6 +58,18 @@ const MEMBER_BOUND: Record<string, MemberBound> = {
       expect(rows.member().cellphone).toBe(NEW_PHONE)
     },
   },
+  exorder: {
+    controller: 'Vip',
+    kind: 'BizExecute',
+    body: (t) => ({ DoCmd: 'exorder', VipCode: 'VIP-M1', MemberCode: t.memberCode, PayType: 'app' }),
+    done: (reply) => expect(reply).toMatchObject({ code: 100, data: { PayOrderNo: expect.any(String) } }),
+  },
+  buydownload: {
+    controller: 'Wx',
+    kind: 'BizExecute',
+    body: (t) => ({ DoCmd: 'buydownload', MemberCode: t.memberCode, PayType: 'app' }),
+    done: (reply) => expect(reply).toMatchObject({ code: 100, data: { PrePayId: expect.any(String) } }),
+  },
   'CmsNews list of own articles in every state': {
     controller: 'CmsNews',
     kind: 'query',

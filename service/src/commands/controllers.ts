@@ -1,3 +1,4 @@
+import { vip } from './vip.js'
 import { adv } from './adv.js'
 import { apply } from './apply.js'
 import { cmsNews } from './cms-news.js'
@@ -13,6 +14,7 @@ export const CONTROLLERS: Controller[] = [
   // members, sign-in, payments
   member,
   wx,
+  vip,
   system,
   // articles and adverts
   adv,

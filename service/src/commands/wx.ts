@@ -4,6 +4,7 @@ import { command } from './command.js'
 import { CODE, envelope } from './envelope.js'
 import { signedIn } from './sign-in.js'
 import { text } from './validate.js'
+import { WX_PAYMENTS } from './wx-payments.js'
 
 const optional = (label: string, max = 200, printable = false) => text(label, { optional: true, max, printable })
 
@@ -56,5 +57,6 @@ export const wx: Controller = {
       },
       { access: 'public' },
     ),
+    ...WX_PAYMENTS,
   },
 }

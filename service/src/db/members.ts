@@ -70,6 +70,9 @@ const sql = preparedFor((db) => ({
   setVip: db.prepare<[number, number, string]>(
     'UPDATE members SET fundvip = ?, needsvip = ? WHERE cellphone = ? AND isdelete = 0',
   ),
+  setVipByCode: db.prepare<[number, number, string]>(
+    'UPDATE members SET fundvip = ?, needsvip = ? WHERE member_code = ? AND isdelete = 0',
+  ),
 }))
 
 export const countMembers = (db: Db): number => sql(db).count.get()?.n ?? 0
@@ -99,6 +102,11 @@ export function setPasswordByPhone(db: Db, phone: string, passwordHash: string):
 /** Makes the member with this number a VIP until `until`; false when there is none. */
 export function setVipByPhone(db: Db, phone: string, until: number): boolean {
   return sql(db).setVip.run(until, until, phone).changes === 1
+}
+
+/** Makes the member with this code a VIP until `until`; false when there is none. */
+export function setVipByCode(db: Db, memberCode: string, until: number): boolean {
+  return sql(db).setVipByCode.run(until, until, memberCode).changes === 1
 }
 
 export interface NewMember {

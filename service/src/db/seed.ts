@@ -6,6 +6,7 @@ import { countMembers, insertMember } from './members.js'
 import { setMeta } from './meta.js'
 import { seedMatchingIfEmpty } from './seed-matching.js'
 import type { Db } from './schema.js'
+import { seedVipPlansIfEmpty } from './seed-vip.js'
 import {
   APPROVED_AGES_MINUTES,
   SEED_ADVERTS,
@@ -107,6 +108,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
 
 /** Fills an empty database with the demo club; does nothing once members exist. */
 export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Promise<boolean> {
+  seedVipPlansIfEmpty(db)
   if (countMembers(db) > 0) return seedMatchingIfEmpty(db, settings, nowMs)
 
   const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(settings.demoPassword, settings.passwordCost)))

@@ -1,0 +1,95 @@
+import { findUnspentExport, markExportSpent } from '../db/pay-orders.js'
+import { listVipPlans } from '../db/vip-plans.js'
+import { storeQuotation } from '../hosting/quotations.js'
+import { iirReply, quoteLease } from '../lease/quote.js'
+import { quotationWorkbook } from '../lease/workbook.js'
+import { createOrder, ownOrder, settleVipOrder } from '../payments/orders.js'
+import { paymentOrderOf } from '../payments/wxpay.js'
+import type { Controller } from './command.js'
+import { command } from './command.js'
+import { CODE, envelope } from './envelope.js'
+import { LEASE_FIELDS, QUOTATION_TEXTS, termsOf } from './lease-fields.js'
+import { text } from './validate.js'
+
+const memberCode = text('会员编号', { required: true, max: 64 })
+const tradNumber = text('订单号', { required: true, max: 64 })
+/** Only app payments are offered. */
+export const payType = {
+  parse(value: unknown, field: string) {
+    return value === 'app'
+      ? { ok: true as const, value: 'app' as const }
+      : { ok: false as const, msg: `支付方式（${field}）只能是 app` }
+  },
+}
+
+const NO_EXPORT = '请先支付报价方案费用'
+
+export const vip: Controller = {
+  name: 'Vip',
+  query: {
+    getvipconfig: command(
+      {},
+      (_f, { db }) =>
+        envelope(
+          CODE.done,
+          '',
+          listVipPlans(db).map((p) => ({
+            Vipcode: p.vipcode,
+            Viptitle: p.title,
+            Newprice: p.new_price_fen / 100,
+            Oldprice: p.old_price_fen / 100,
+          })),
+        ),
+      { access: 'public' },
+    ),
+  },
+  bizExecute: {
+    // An order for a plan at the plan's own price: the client names the plan, never the amount.
+    exorder: command(
+      { VipCode: text('会员套餐', { required: true, max: 64 }), MemberCode: memberCode, PayType: payType },
+      (f, { db, now, settings }) => {
+        const order = createOrder(db, f.MemberCode, { kind: 'vip', vipcode: f.VipCode }, now())
+        return typeof order === 'string'
+          ? envelope(CODE.refused, order)
+          : envelope(CODE.done, '', paymentOrderOf(order, settings))
+      },
+      { access: 'member', self: ['MemberCode'] },
+    ),
+    // The caller's own paid VIP order grants or extends VIP, once.
+    buy: command(
+      { TradNumber: tradNumber },
+      (f, { db, now, caller }) => {
+        const order = ownOrder(db, f.TradNumber, caller?.memberCode ?? '', 'vip')
+        if (typeof order === 'string') return envelope(CODE.refused, order)
+        const until = settleVipOrder(db, order, now())
+        return typeof until === 'string' ? envelope(CODE.refused, until) : envelope(CODE.done, '开通成功')
+      },
+      { access: 'member' },
+    ),
+    // Open to visitors: a shared result table is opened by anyone the link reaches.
+    iir: command(
+      LEASE_FIELDS,
+      (f) => {
+        const quoted = quoteLease(termsOf(f))
+        return quoted.ok ? envelope(CODE.done, '', iirReply(quoted.quote)) : envelope(CODE.refused, quoted.msg)
+      },
+      { access: 'public' },
+    ),
+    // Spends one paid export of the caller: the document is written only when one is there.
+    iirdownload: command(
+      { ...LEASE_FIELDS, ...QUOTATION_TEXTS },
+      async (f, { db, now, caller, settings }) => {
+        const owner = caller?.memberCode ?? ''
+        if (!findUnspentExport(db, owner)) return envelope(CODE.refused, NO_EXPORT)
+        const quoted = quoteLease(termsOf(f))
+        if (!quoted.ok) return envelope(CODE.refused, quoted.msg)
+        const workbook = await quotationWorkbook(quoted.quote, { lessee: f.con1, opening: f.con2, closing: f.con3 })
+        // Looked up again after the await: two requests at once must not both spend the same export.
+        const credit = findUnspentExport(db, owner)
+        if (!credit || !markExportSpent(db, credit.id, now())) return envelope(CODE.refused, NO_EXPORT)
+        return envelope(CODE.done, await storeQuotation(settings.dataDir, workbook))
+      },
+      { access: 'member' },
+    ),
+  },
+}
