@@ -10,12 +10,27 @@ import type { StoreBackend } from './common/store'
 import type { Bridge, WechatBridge } from './platform/bridge'
 import { detectPlatform } from './platform/detection'
 import { createHashHistory, routeOfHash } from './platform/web-history'
-import { createWebBridge, NO_WECHAT } from './platform/web'
+import { createWebBridge, lazyWechat, NO_WECHAT } from './platform/web'
 import { createLocalStorageBackend } from './platform/web-store'
 
-async function webWechat(settings: ReturnType<typeof createSettings>): Promise<WechatBridge> {
+/** WeChat in the web edition: none, or the simulator, which loads beside the first screen. */
+function webWechat(settings: ReturnType<typeof createSettings>): WechatBridge {
   if (!settings.wechatSimulator) return NO_WECHAT
-  return (await import('./platform/wechat-simulator')).createWechatSimulator(settings)
+  return lazyWechat(() => import('./platform/wechat-simulator').then((m) => m.createWechatSimulator(settings)))
+}
+
+/** Lets the browser open the connection to a picture host of another origin early. */
+function preconnect(address: string) {
+  try {
+    const { origin } = new URL(address)
+    if (origin === window.location.origin) return
+    const link = document.createElement('link')
+    link.rel = 'preconnect'
+    link.href = origin
+    document.head.appendChild(link)
+  } catch {
+    // Not an absolute address: pictures come from this origin.
+  }
 }
 
 async function boot() {
@@ -28,7 +43,8 @@ async function boot() {
   // The web side is part of the first bundle (the phone side builds on it too); the
   // Capacitor side and the WeChat simulator are loaded only where they are used.
   if (detectPlatform() === 'web') {
-    bridge = createWebBridge({ versionCode: settings.versionCode, wechat: await webWechat(settings) })
+    bridge = createWebBridge({ versionCode: settings.versionCode, wechat: webWechat(settings) })
+    preconnect(settings.imageHost)
     backend = createLocalStorageBackend(window.localStorage)
     web = createHashHistory(window)
   } else {

@@ -1,13 +1,12 @@
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
-import { CapacitorHttp } from '@capacitor/core'
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { showConfirmDialog } from 'vant'
 import type { Bridge, DownloadProgress, DownloadResult, WechatBridge } from './bridge'
-import { detectPlatform } from './detection'
 import { listenEdgeSwipe } from './edge-swipe'
 import { createLaunchLinkInbox } from './launch-inbox'
 import { createPreferencesBackend } from './native-store'
@@ -196,7 +195,7 @@ const wechat: WechatBridge = {
 export async function createNativePlatform(
   options: NativePlatformOptions,
 ): Promise<{ bridge: Bridge; backend: StoreBackend }> {
-  const platform = detectPlatform() === 'ios' ? 'ios' : 'android'
+  const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const [backend, privacyStored] = await Promise.all([
     createPreferencesBackend(Preferences, options.storeKeys),
     Preferences.get({ key: PRIVACY_KEY }).then(

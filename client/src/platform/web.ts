@@ -1,14 +1,20 @@
-import { h, render } from 'vue'
-import {
-  ActionSheet,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-} from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { Bridge, PickedImage, WechatBridge } from './bridge'
+
+/** Dialogs, sheets and the picture preview come with their first use, not with the first screen. */
+const dialogs = () => import('./web-dialogs')
+
+/** WeChat that is ready once `load` has brought it: it starts loading at once and waits for it on use. */
+export function lazyWechat(load: () => Promise<WechatBridge>): WechatBridge {
+  const ready = load().catch(() => NO_WECHAT)
+  return {
+    providers: (service) => ready.then((w) => w.providers(service)),
+    login: (provider) => ready.then((w) => w.login(provider)),
+    profile: (provider) => ready.then((w) => w.profile(provider)),
+    requestPayment: (provider, orderInfo) => ready.then((w) => w.requestPayment(provider, orderInfo)),
+    share: (provider, options) => ready.then((w) => w.share(provider, options)),
+  }
+}
 
 /** WeChat in a plain browser: no provider, so sign-in, payment and share fail quietly. */
 export const NO_WECHAT: WechatBridge = {
@@ -17,42 +23,6 @@ export const NO_WECHAT: WechatBridge = {
   profile: async () => null,
   requestPayment: async () => null,
   share: async () => false,
-}
-
-/** Shows an action sheet and resolves the tapped index, or null when dismissed. */
-function actionSheet(items: string[]): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    let answered = false
-    const finish = (index: number | null) => {
-      if (answered) return
-      answered = true
-      resolve(index)
-      draw(false)
-      setTimeout(() => {
-        render(null, host)
-        host.remove()
-      }, 400)
-    }
-    const draw = (show: boolean) =>
-      render(
-        h(ActionSheet, {
-          show,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          // Vant closes the sheet (update:show) before it reports the tapped item, so the sheet
-          // closes itself only after a choice has been taken; a close of its own is a dismissal.
-          closeOnClickAction: false,
-          teleport: 'body',
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-          'onUpdate:show': (v: boolean) => !v && finish(null),
-        }),
-        host,
-      )
-    draw(true)
-  })
 }
 
 /** Opens the browser's file chooser; resolves [] when the user cancels. */
@@ -126,30 +96,14 @@ export function createWebBridge(options: { versionCode: number; wechat: WechatBr
         close: () => closeIfShown(waiting),
       }
     },
-    async modal({ title, content, contentHtml, confirmText, showCancel = true, cancelText }) {
-      const base = {
-        title,
-        message: contentHtml ?? content ?? '',
-        allowHtml: contentHtml !== undefined,
-        confirmButtonText: confirmText ?? '确定',
-        confirmButtonColor: '#007aff',
-      }
-      if (!showCancel) {
-        await showDialog({ ...base, showCancelButton: false })
-        return true
-      }
-      return showConfirmDialog({ ...base, cancelButtonText: cancelText ?? '取消' }).then(
-        () => true,
-        () => false,
-      )
-    },
-    actionSheet,
+    modal: (options) => dialogs().then((d) => d.modal(options)),
+    actionSheet: (items) => dialogs().then((d) => d.actionSheet(items)),
     async setClipboard(text) {
       await navigator.clipboard.writeText(text)
     },
     chooseImage: ({ count }) => chooseImage(count),
     previewImage(urls, current) {
-      showImagePreview({ images: urls, startPosition: current })
+      void dialogs().then((d) => d.previewImage(urls, current))
     },
     dial(phone) {
       window.location.href = `tel:${phone}`
