@@ -228,10 +228,10 @@ describe('publishing', () => {
     [
       'a business card from elsewhere',
       { Logo: 'https://elsewhere.example/card.png' },
-      400,
+      300,
       '名片须是上传到本平台的图片',
     ],
-    ['a card never uploaded', { Logo: 'ORIGIN/oss/app_upload/1_none' }, 400, '名片须是上传到本平台的图片'],
+    ['a card never uploaded', { Logo: 'ORIGIN/oss/app_upload/1_none' }, 300, '名片须是上传到本平台的图片'],
     ['an enterprise type not offered', { Companytype: '外资' }, 300, '企业类型'],
     ['a term out of range', { Financingdate: '0-11年' }, 300, '融资期限'],
     ['an unknown credit enhancement', { Enhancement: '担保,保险' }, 300, '增信措施'],
@@ -357,7 +357,8 @@ describe('contact applications', () => {
         wrong === 'reviewer' ? m.code : t.settings.reviewerMemberCode,
       ),
     )
-    expect(reply).toMatchObject({ code: 400, msg })
+    // Not the quota's 400, on which the client would offer VIP.
+    expect(reply).toMatchObject({ code: 300, msg })
     const mine = await m.call('Apply', 'query', { DoCmd: 'list', PageIndex: 1, PageSize: 10, MemberCode: m.code })
     expect(mine.data).toEqual([])
   })

@@ -133,7 +133,8 @@ export const fund: Controller = {
         MemberCode: text('会员编号', { required: true, max: 64 }),
       },
       (f, ctx) => {
-        if (!isOurUpload(ctx, f.Logo)) return envelope(CODE.refused, NOT_OUR_UPLOAD)
+        // Code 400 of "add" is the publishing quota, on which the client offers VIP.
+        if (!isOurUpload(ctx, f.Logo)) return envelope(CODE.invalid, NOT_OUR_UPLOAD)
         const contact = contactOf(ctx.db, f.MemberCode)
         return ctx.db
           .transaction(() => {

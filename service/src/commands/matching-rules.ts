@@ -168,10 +168,11 @@ export function recordApplication(
   f: ApplyFields,
   target: { member_code: string; check_status: number } | undefined,
 ): Envelope {
+  // Code 400 of "apply" is the daily quota, on which the client offers VIP; every other refusal is 300.
   if (!target || target.check_status !== APPROVED)
-    return envelope(CODE.refused, kind === 'project' ? '需求不存在' : '资金不存在')
-  if (f.Checkmembercode !== ctx.settings.reviewerMemberCode) return envelope(CODE.refused, '审核人不正确')
-  if (!isOurUpload(ctx, f.ImgUrl)) return envelope(CODE.refused, NOT_OUR_UPLOAD)
+    return envelope(CODE.invalid, kind === 'project' ? '需求不存在' : '资金不存在')
+  if (f.Checkmembercode !== ctx.settings.reviewerMemberCode) return envelope(CODE.invalid, '审核人不正确')
+  if (!isOurUpload(ctx, f.ImgUrl)) return envelope(CODE.invalid, NOT_OUR_UPLOAD)
   const now = ctx.now()
   return ctx.db
     .transaction(() => {
