@@ -24,6 +24,10 @@ export interface Settings {
   wxpayMerchantNo: string
   /** WeChat Pay's API key: signs the app payment of every order. */
   wxpayKey: string
+  /** The member code the client sends for a visitor on the registration data list; visitors share its quota. */
+  guestMemberCode: string
+  /** `Data` "list" searches an ordinary member (or the guest) may send per day; VIP members have no limit. */
+  dailyDataQueries: number
   tokenTtlMinutes: number
   /** How long after signing in a member's token may still be renewed by the token request. */
   sessionDays: number
@@ -45,6 +49,14 @@ export interface Settings {
   publishLimitVip: number
   /** Contact applications an ordinary member may send in one day; VIP members have no limit. */
   applyLimitOrdinary: number
+  /** Scheme, host and port clients reach the service at: the front of every address it hands out. */
+  publicOrigin: string
+  /** Wrong passwords one client address may try within 15 minutes, whatever the numbers. */
+  loginFailuresPerAddress: number
+  /** Token requests one client address may make per minute. */
+  tokenRequestsPerAddress: number
+  /** Policy-news items an ordinary member may open within seven days; VIP members read everything. */
+  paidNewsPerWeek: number
 }
 
 /** Names of the settings whose values must never be logged or shown. */
@@ -75,6 +87,31 @@ function flag(value: string | undefined): boolean {
   return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
 }
 
+/** Where the service listens, as an origin; a wildcard address is reached at the loopback one. */
+function listeningOrigin(host: string, port: number): string {
+  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+}
+
+/**
+ * PUBLIC_ORIGIN as a bare origin ("https://club.example.com"), or the listening address when unset.
+ * Anything else stops the start, since every address the service hands out would be wrong.
+ */
+function publicOrigin(value: string | undefined, host: string, port: number): string {
+  if (value === undefined || value.trim() === '') return listeningOrigin(host, port)
+  let url: URL | null = null
+  try {
+    url = new URL(value.trim())
+  } catch {
+    url = null
+  }
+  const bare = url !== null && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+  if (!url || !/^https?:$/.test(url.protocol) || !bare) {
+    throw new Error(`PUBLIC_ORIGIN 必须是 http(s)://主机[:端口] 形式的地址，不能带路径：${value}`)
+  }
+  return url.origin
+}
+
 /**
  * Relative folders are taken from where npm was invoked (INIT_CWD), because npm runs
  * workspace scripts inside service/ while people type paths relative to where they stand.
@@ -89,9 +126,11 @@ function resolveDir(value: string | undefined, fallback: string, env: NodeJS.Pro
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const dev = readDevSettings()
   const offer = env.OFFER_VERSION?.trim() ? intOr(env.OFFER_VERSION, NaN) : NaN
-  const settings: Settings = {
-    port: intOr(env.PORT, 8080),
-    host: env.HOST?.trim() || '127.0.0.1',
+  const port = intOr(env.PORT, 8080)
+  const host = env.HOST?.trim() || '127.0.0.1'
+  const settings: Omit<Settings, 'publicOrigin'> = {
+    port,
+    host,
     dataDir: resolveDir(env.DATA_DIR, path.join(REPO_ROOT, '.data'), env),
     webDist: resolveDir(env.WEB_DIST, path.join(REPO_ROOT, 'client', 'dist'), env),
     tokenAppId: env.TOKEN_APP_ID ?? dev.TOKEN_APP_ID,
@@ -104,6 +143,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     wechatAppId: env.WECHAT_APP_ID?.trim() || 'wx0000000000000000',
     wxpayMerchantNo: env.WXPAY_MERCHANT_NO?.trim() || '1600000000',
     wxpayKey: env.WXPAY_KEY ?? dev.WXPAY_KEY,
+    guestMemberCode: env.GUEST_MEMBER_CODE?.trim() || '00000000-0000-0000-0000-000000000000',
+    dailyDataQueries: Math.max(0, intOr(env.DAILY_DATA_QUERIES, 20)),
     // The client reuses a token for 30 minutes, so a shorter life would fail its requests.
     tokenTtlMinutes: Math.max(30, intOr(env.TOKEN_TTL_MINUTES, 120)),
     sessionDays: Math.max(1, intOr(env.SESSION_DAYS, 30)),
@@ -122,6 +163,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     publishLimitOrdinary: Math.max(0, intOr(env.PUBLISH_LIMIT_ORDINARY, 2)),
     publishLimitVip: Math.max(0, intOr(env.PUBLISH_LIMIT_VIP, 10)),
     applyLimitOrdinary: Math.max(0, intOr(env.APPLY_LIMIT_ORDINARY, 3)),
+    loginFailuresPerAddress: Math.max(1, intOr(env.LOGIN_FAILURES_PER_ADDRESS, 20)),
+    tokenRequestsPerAddress: Math.max(1, intOr(env.TOKEN_REQUESTS_PER_ADDRESS, 60)),
+    paidNewsPerWeek: Math.max(0, intOr(env.PAID_NEWS_PER_WEEK, 1)),
   }
-  return { ...settings, ...overrides }
+  const merged = { ...settings, ...overrides }
+  // Worked out after the overrides, so that a test's own port or host is where the addresses point.
+  return {
+    ...merged,
+    publicOrigin: overrides.publicOrigin ?? publicOrigin(env.PUBLIC_ORIGIN, merged.host, merged.port),
+  }
 }

@@ -12,6 +12,7 @@ type Who = 'a visitor' | 'the member' | 'another member' | 'the reviewer'
 interface Target {
   memberCode: string
   pendingArticle: string
+  policyNews: string
 }
 
 interface MemberBound {
@@ -92,6 +93,49 @@ const MEMBER_BOUND: Record<string, MemberBound> = {
     body: (t) => ({ DoCmd: 'detail', CmsCode: t.pendingArticle }),
     done: (reply, t) => expect(reply).toMatchObject({ code: 100, data: { Cmscode: t.pendingArticle, CheckStatus: 0 } }),
   },
+  'CmsNews applylist of own comments': {
+    controller: 'CmsNews',
+    kind: 'query',
+    body: (t) => ({
+      DoCmd: 'applylist',
+      PageIndex: 1,
+      PageSize: 10,
+      CommentCode: '',
+      NewsCode: '',
+      ParentCode: '',
+      MemberCode: t.memberCode,
+      ChildParentCode: '',
+    }),
+    done: (reply, t) => {
+      expect(reply.code).toBe(100)
+      expect(reply.data.length).toBeGreaterThan(0)
+      expect(reply.data.every((c: { CreateUserCode: string }) => c.CreateUserCode === t.memberCode)).toBe(true)
+    },
+  },
+  'CmsNews addnews': {
+    controller: 'CmsNews',
+    kind: 'BizExecute',
+    body: (t) => ({
+      DoCmd: 'addnews',
+      newstitle: '标题',
+      newcontent: '<p>正文</p>',
+      logourl: '',
+      MemberCode: t.memberCode,
+    }),
+    done: (reply) => expect(reply).toMatchObject({ code: 100 }),
+  },
+  'Friend add': {
+    controller: 'Friend',
+    kind: 'BizExecute',
+    body: (t) => ({ DoCmd: 'add', MemberCode: t.memberCode, Releasecontent: '动态', Releaseimage: '' }),
+    done: (reply) => expect(reply).toMatchObject({ code: 100 }),
+  },
+  'News detail': {
+    controller: 'News',
+    kind: 'query',
+    body: (t) => ({ DoCmd: 'detail', CmsCode: t.policyNews, MemberCode: t.memberCode }),
+    done: (reply, t) => expect(reply).toMatchObject({ code: 100, data: { Cmscode: t.policyNews } }),
+  },
 }
 
 const REFUSED: Record<Exclude<Who, 'the member'>, { code: number; msg: string; data: null }> = {
@@ -137,7 +181,8 @@ describe('member-bound commands', () => {
     const pending = t.app.db
       .prepare('SELECT cmscode FROM articles WHERE author_code = ? AND check_status = 0')
       .get(memberCode) as { cmscode: string }
-    const target = { memberCode, pendingArticle: pending.cmscode }
+    const news = t.app.db.prepare('SELECT cmscode FROM policy_news LIMIT 1').get() as { cmscode: string }
+    const target = { memberCode, pendingArticle: pending.cmscode, policyNews: news.cmscode }
     const rows = rowsOf(t, target)
     const before = { member: rows.member(), article: rows.article() }
     const { controller, kind, body, done } = MEMBER_BOUND[cmd]!

@@ -47,6 +47,7 @@ const sql = preparedFor((db) => ({
   ),
   find: db.prepare<[string], ArticleRow>(`${SELECT_ARTICLES} WHERE a.cmscode = ?`),
   setStatus: db.prepare<[number, string]>('UPDATE articles SET check_status = ? WHERE cmscode = ?'),
+  remove: db.prepare<[string]>('DELETE FROM articles WHERE cmscode = ?'),
   insert: db.prepare<[string, string, string, string, number, number]>(
     'INSERT INTO articles (cmscode, title, content, author_code, check_status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),
@@ -72,4 +73,9 @@ export function setArticleStatus(db: Db, cmscode: string, status: number): boole
 
 export function insertArticle(db: Db, a: NewArticle): void {
   sql(db).insert.run(a.cmscode, a.title, a.content, a.authorCode, a.checkStatus, a.createdAt)
+}
+
+/** Removes an article; false when there is no such article. */
+export function deleteArticle(db: Db, cmscode: string): boolean {
+  return sql(db).remove.run(cmscode).changes === 1
 }

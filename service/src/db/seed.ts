@@ -4,9 +4,11 @@ import { insertAdvert } from './adverts.js'
 import { insertArticle } from './articles.js'
 import { countMembers, insertMember } from './members.js'
 import { setMeta } from './meta.js'
+import { seedCommunity } from './seed-community.js'
 import { seedMatchingIfEmpty } from './seed-matching.js'
 import type { Db } from './schema.js'
 import { seedVipPlansIfEmpty } from './seed-vip.js'
+import { seedEnterprisesIfEmpty } from './seed-enterprise.js'
 import {
   APPROVED_AGES_MINUTES,
   SEED_ADVERTS,
@@ -109,7 +111,11 @@ export const DEMO_MEMBERS: DemoMember[] = [
 /** Fills an empty database with the demo club; does nothing once members exist. */
 export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Promise<boolean> {
   seedVipPlansIfEmpty(db)
-  if (countMembers(db) > 0) return seedMatchingIfEmpty(db, settings, nowMs)
+  seedEnterprisesIfEmpty(db, nowMs)
+  if (countMembers(db) > 0) {
+    seedCommunity(db, nowMs)
+    return seedMatchingIfEmpty(db, settings, nowMs)
+  }
 
   const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(settings.demoPassword, settings.passwordCost)))
   const random = createRandom(20260101)
@@ -165,5 +171,6 @@ export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Pr
     setMeta(db, 'seeded_at', String(nowMs))
   })()
   seedMatchingIfEmpty(db, settings, nowMs)
+  seedCommunity(db, nowMs)
   return true
 }

@@ -1,0 +1,37 @@
+import createDOMPurify from 'dompurify'
+import { JSDOM } from 'jsdom'
+
+// The same allow-list as the client's sanitiser: what a reader's screen would drop anyway is never
+// stored, so a body written by any client cannot run script in a reader who skips the client's check.
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  FORBID_ATTR: ['style'],
+}
+
+// DOMPurify needs a DOM; one window serves every call.
+const purify = createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0])
+
+/** Member-written HTML as it may be stored: no script, event handler, `javascript:` link or frame. */
+export function sanitizeHtml(html: string): string {
+  return purify.sanitize(html, CONFIG)
+}
+
+/** What an editor leaves for a body with no text and no picture ("<p><br></p>" and the like). */
+export function isEmptyHtml(html: string): boolean {
+  if (/<img\b/i.test(html)) return false
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;|\s/g, '')
+    .trim()
+  return text === ''
+}
+
+/**
+ * A comment's text as it may be stored: readers show it as text, so markup is taken out (a script's
+ * content with it) and the words are kept as typed, not as HTML entities.
+ */
+export function plainText(text: string): string {
+  const fragment = purify.sanitize(text, { ALLOWED_TAGS: [], KEEP_CONTENT: true, RETURN_DOM_FRAGMENT: true })
+  return (fragment?.textContent ?? '').trim()
+}
