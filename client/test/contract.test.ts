@@ -41,6 +41,7 @@ const SAMPLES: Samples = {
   },
   vip: {},
   system: { getVersion: [] },
+  oss: { sign: [] },
   adv: { getAdv: [] },
   cmsNews: { list: [1, 10, { CreateUserCode: '', CheckStatus: '1' }] },
   friend: {},
@@ -113,7 +114,12 @@ let service: Awaited<ReturnType<typeof buildApp>>
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'club-contract-'))
-  const settings = loadSettings({}, { dataDir, webDist: path.join(dataDir, 'none'), passwordCost: 1024 })
+  // Each command goes through a fresh client, each asking for its own token: more than one address
+  // may ask for in a minute.
+  const settings = loadSettings(
+    {},
+    { dataDir, webDist: path.join(dataDir, 'none'), passwordCost: 1024, tokenRequestsPerAddress: 10_000 },
+  )
   service = await buildApp(settings)
   // The client's own credentials must be the ones the service accepts.
   Object.assign(credentials, { tokenAppId: settings.tokenAppId, tokenAppSecret: settings.tokenAppSecret })

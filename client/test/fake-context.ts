@@ -22,6 +22,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
         VITE_TOKEN_APP_SECRET: 'app-secret',
         VITE_OSS_ACCESS_KEY_ID: 'key-id',
         VITE_OSS_ACCESS_KEY_SECRET: 'key-secret',
+        // Phone-side signing with the key above; a test of service signing says so in its settings.
+        VITE_UPLOAD_SIGNING: 'local',
       },
       SERVICE,
     ),
@@ -145,14 +147,15 @@ export function createTestApp(options: TestAppOptions = {}) {
   const store = createLocalStore(backend)
   const settings = testSettings(options.settings)
   const http = createServiceClient({ settings, store, bridge: fake.bridge, fetch: service.fetch })
-  const oss = createOssUtil(settings)
+  const api = createApi(http)
+  const oss = createOssUtil(settings, api.quiet.oss.sign)
   const app: AppContext = {
     settings,
     store,
     bridge: fake.bridge,
     nav: createNavigator(options.routes ?? appRoutes()),
     http,
-    api: createApi(http),
+    api,
     oss,
     uploader: createUploader(oss, service.fetch),
     events: createEventChannel(),

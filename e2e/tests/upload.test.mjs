@@ -6,9 +6,12 @@ import { build } from 'esbuild'
 import { phonePage } from '../lib/browser.mjs'
 import { useServiceAndBrowser } from '../lib/harness.mjs'
 
-// The reference service's development upload key, which a local build of the client signs with.
+// The reference service's development upload key, which a local build of the client signs with,
+// and its app credentials and demo password, with which a build signed by the service signs in.
 const dev = JSON.parse(readFileSync(fileURLToPath(new URL('../../service/dev-settings.json', import.meta.url)), 'utf8'))
 const DEV_KEYS = { id: dev.OSS_ACCESS_KEY_ID, secret: dev.OSS_ACCESS_KEY_SECRET }
+const APP = { id: dev.TOKEN_APP_ID, secret: dev.TOKEN_APP_SECRET }
+const MEMBER = { phone: '13800000001', password: dev.DEMO_PASSWORD }
 
 const h = useServiceAndBrowser()
 
@@ -26,27 +29,62 @@ async function uploadBundle() {
   return out.outputFiles[0].text
 }
 
-test('a picture signed by ossUtil and posted to the storage stand-in is served back at host + key', async () => {
+/** A page of the web edition with the upload bundle in it; `upload` runs one way of signing there. */
+async function uploadInPage(how, args) {
   // The bundle goes in as an inline script, which the web edition's own policy rightly forbids.
   const { page } = await phonePage(h.browser, { bypassCSP: true })
   await page.goto(`${h.service.origin}/h5/index.html`)
   await page.addScriptTag({ content: await uploadBundle() })
-  const { address, stored, secondKeyDiffers } = await page.evaluate(
-    async ({ origin, keys }) => {
+  return page.evaluate(
+    async ({ how, origin, args }) => {
       // A PNG's signature first: the store serves a picture as such only when its bytes say so.
       const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
       const bytes = new Uint8Array(2048).map((_, i) => (i < 8 ? signature[i] : (i * 7) % 256))
-      return window.lanyiUpload.uploadTwice(origin, keys, new Blob([bytes], { type: 'image/png' }))
+      const blob = new Blob([bytes], { type: 'image/png' })
+      return how === 'local'
+        ? window.lanyiUpload.uploadTwice(origin, args.keys, blob)
+        : window.lanyiUpload.uploadTwiceSignedByService(origin, args.app, args.member, blob)
     },
-    { origin: h.service.origin, keys: DEV_KEYS },
+    { how, origin: h.service.origin, args },
   )
+}
+
+async function assertServedBack(address) {
   assert.ok(address.startsWith(`${h.service.origin}/oss/app_upload/`), address)
-  assert.equal(stored, true)
-  assert.equal(secondKeyDiffers, true)
   const res = await fetch(address)
   assert.equal(res.status, 200)
   assert.equal(res.headers.get('content-type'), 'image/png')
   const body = new Uint8Array(await res.arrayBuffer())
   assert.equal(body.length, 2048)
   assert.equal(body[100], (100 * 7) % 256)
+}
+
+test('a picture signed by ossUtil and posted to the storage stand-in is served back at host + key', async () => {
+  const { address, stored, secondKeyDiffers } = await uploadInPage('local', { keys: DEV_KEYS })
+  assert.equal(stored, true)
+  assert.equal(secondKeyDiffers, true)
+  await assertServedBack(address)
+})
+
+test('a picture signed by the service for a signed-in member is served back at host + key', async () => {
+  const { address, stored, secondKeyDiffers } = await uploadInPage('service', { app: APP, member: MEMBER })
+  assert.equal(stored, true)
+  assert.equal(secondKeyDiffers, true)
+  await assertServedBack(address)
+})
+
+test('a visitor gets no signature from the service, and the upload ends as a failure', async () => {
+  const { address, stored } = await uploadInPage('service', { app: APP, member: null })
+  assert.equal(address, null)
+  assert.equal(stored, false)
+})
+
+test('the build served carries no upload secret', async () => {
+  const index = await (await fetch(`${h.service.origin}/h5/index.html`)).text()
+  const scripts = [...index.matchAll(/src="(\/h5\/assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  assert.ok(scripts.length > 0)
+  for (const src of scripts) {
+    const code = await (await fetch(`${h.service.origin}${src}`)).text()
+    assert.equal(code.includes(DEV_KEYS.secret), false, src)
+  }
 })

@@ -21,15 +21,17 @@ export interface AppContextDeps {
 /** Creates the app-wide services, once, at start-up. */
 export function createAppContext(deps: AppContextDeps): AppContext {
   const store = createLocalStore(deps.backend)
-  const oss = createOssUtil(deps.settings)
   const http = createServiceClient({ settings: deps.settings, store, bridge: deps.bridge, fetch: deps.fetch })
+  const api = createApi(http)
+  // Signing runs in the background of a screen's opening: no loading indicator for it.
+  const oss = createOssUtil(deps.settings, api.quiet.oss.sign)
   return {
     settings: deps.settings,
     store,
     bridge: deps.bridge,
     nav: createNavigator(deps.routes, deps.history),
     http,
-    api: createApi(http),
+    api,
     oss,
     uploader: createUploader(oss, deps.fetch),
     events: createEventChannel(),

@@ -20,7 +20,10 @@ export interface Settings {
   webHost: string
   /** Object-storage upload host; ends with "/" since a file's address is host + key. */
   uploadImageUrl: string
+  /** Where upload forms get signed: by the service for the signed-in member, or on the phone. */
+  uploadSigning: UploadSigning
   OSSAccessKeyId: string
+  /** Only a build with local signing carries it; empty otherwise. */
   AccessKeySecret: string
   wechatAppId: string
   wechatUniversalLink: string
@@ -35,6 +38,12 @@ export interface Settings {
   versionName: string
   versionCode: number
 }
+
+/**
+ * `service`: the service signs each upload form (the build holds no upload secret); `local`: the
+ * phone signs it with the key secret built in, for a service that offers no signing.
+ */
+export type UploadSigning = 'service' | 'local'
 
 export type SettingsEnv = Partial<Record<string, string | boolean | undefined>>
 
@@ -58,6 +67,8 @@ export function createSettings(env: SettingsEnv, origin: string): Settings {
     documentStoreHttps: trimSlash(text('VITE_DOCUMENT_STORE_HTTPS', documentStore)),
     webHost: trimSlash(text('VITE_WEB_HOST', serviceHost)),
     uploadImageUrl: upload.endsWith('/') ? upload : `${upload}/`,
+    // Anything but an explicit "local" keeps the secret out of the phone.
+    uploadSigning: text('VITE_UPLOAD_SIGNING') === 'local' ? 'local' : 'service',
     OSSAccessKeyId: text('VITE_OSS_ACCESS_KEY_ID'),
     AccessKeySecret: text('VITE_OSS_ACCESS_KEY_SECRET'),
     wechatAppId: text('VITE_WECHAT_APP_ID', 'wx0000000000000000'),

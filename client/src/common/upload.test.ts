@@ -317,4 +317,30 @@ describe('the app uploader', () => {
     expect(service.uploads.map((f) => f.get('key'))).toEqual([firstKey, firstKey])
     expect(form.key()).not.toBe(firstKey)
   })
+
+  it('signs each form by the service with service signing, and posts its record', async () => {
+    const { app, service } = createTestApp({ settings: { uploadSigning: 'service', AccessKeySecret: '' } })
+    const record = { accessId: 'key-id', host: `${app.settings.uploadImageUrl}`, policy: 'c2hvcnQ=', signature: 'c2ln' }
+    service.reply('/Oss/query', { code: 100, msg: '', data: record })
+    const form = app.uploader.form()
+    const key = form.key()
+    expect(await app.uploader.upload(form, picture())).toBe(`${app.settings.uploadImageUrl}${key}`)
+    expect(service.bodies('/Oss/query')).toEqual([{ DoCmd: 'sign' }])
+    const posted = service.uploads[0]!
+    expect([posted.get('policy'), posted.get('signature'), posted.get('OSSAccessKeyId')]).toEqual([
+      'c2hvcnQ=',
+      'c2ln',
+      'key-id',
+    ])
+  })
+
+  it('ends an upload as a failure, posting nothing, when the service will not sign for a visitor', async () => {
+    const { app, service } = createTestApp({ settings: { uploadSigning: 'service', AccessKeySecret: '' } })
+    service.reply('/Oss/query', { code: 400, msg: '请先登录', data: null })
+    const form = app.uploader.form()
+    const key = form.key()
+    expect(await app.uploader.upload(form, picture())).toBeNull()
+    expect(service.uploads).toEqual([])
+    expect(form.key()).toBe(key)
+  })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createOssUtil, hmacSha1Base64, newFileKey, POLICY_TEXT } from './oss-util'
 
 const SETTINGS = { uploadImageUrl: 'https://bucket.test/', OSSAccessKeyId: 'key-id', AccessKeySecret: 'key-secret' }
@@ -52,6 +52,42 @@ describe('the signature', () => {
     expect(oss.host).toBe('https://bucket.test/')
     expect(record).toMatchObject({ accessId: 'key-id', host: 'https://bucket.test/' })
     expect(JSON.stringify(record)).not.toContain('key-secret')
+  })
+})
+
+describe('signing by the service', () => {
+  const RECORD = { accessId: 'key-id', host: 'https://club.test/oss/', policy: 'cG9saWN5', signature: 'c2ln' }
+  const SERVICE = { ...SETTINGS, AccessKeySecret: '', uploadSigning: 'service' as const }
+
+  it('asks the service for every record and signs nothing on the phone', async () => {
+    const ask = vi.fn(async () => ({ code: 100, msg: '', data: RECORD }))
+    const oss = createOssUtil(SERVICE, ask)
+    expect(await oss.get_STS()).toEqual(RECORD)
+    expect(await oss.get_STS()).toEqual(RECORD)
+    expect(ask).toHaveBeenCalledTimes(2)
+    expect(oss.host).toBe('https://bucket.test/')
+  })
+
+  it.each([
+    ['a visitor told to sign in', { code: 400, msg: '请先登录', data: null }],
+    ['a failed request', null],
+    ['a record without its signature', { code: 100, msg: '', data: { ...RECORD, signature: '' } }],
+    ['a record of another form', { code: 100, msg: '', data: [RECORD] }],
+    ['a number for the policy', { code: 100, msg: '', data: { ...RECORD, policy: 5 } }],
+  ])('rejects on %s, so the upload ends as a failure', async (_name, reply) => {
+    await expect(createOssUtil(SERVICE, async () => reply).get_STS()).rejects.toThrow()
+  })
+
+  it('rejects without a service to ask, rather than sign with an empty secret', async () => {
+    await expect(createOssUtil(SERVICE).get_STS()).rejects.toThrow()
+  })
+
+  it('keeps signing on the phone, exactly as before, with local signing', async () => {
+    const ask = vi.fn(async () => ({ code: 100, msg: '', data: RECORD }))
+    const local = await createOssUtil({ ...SETTINGS, uploadSigning: 'local' }, ask).get_STS()
+    expect(local).toEqual(await createOssUtil(SETTINGS).get_STS())
+    expect(local.signature).toBe(createHmac('sha1', 'key-secret').update(local.policy).digest('base64'))
+    expect(ask).not.toHaveBeenCalled()
   })
 })
 

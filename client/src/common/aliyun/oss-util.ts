@@ -1,4 +1,5 @@
-import type { Settings } from '../settings'
+import type { Envelope } from '../http/envelope'
+import type { Settings, UploadSigning } from '../settings'
 
 /** The one policy of every upload: any key, up to 100 MiB, until 2122. */
 export const POLICY_TEXT = JSON.stringify({
@@ -17,8 +18,31 @@ export interface SigningRecord {
 export interface OssUtil {
   /** The upload host (ends with "/"). */
   readonly host: string
-  /** A signing record, computed on the phone without any request. */
+  /**
+   * A signing record: computed on the phone without any request (local signing), or asked of the
+   * service for the signed-in member (service signing). Rejects when there is none to be had.
+   */
   get_STS(): Promise<SigningRecord>
+}
+
+/** The service's signing command: the envelope of `Oss` "sign", or null after a failed request. */
+export type AskSigning = () => Promise<Envelope<unknown> | null>
+
+const FIELDS = ['accessId', 'host', 'policy', 'signature'] as const
+
+/** The reply's record when it is one: code 100 and four non-empty texts. */
+function signingRecordOf(reply: Envelope<unknown> | null): SigningRecord | null {
+  const data = reply?.code === 100 ? reply.data : null
+  if (!data || typeof data !== 'object') return null
+  const fields = data as Record<string, unknown>
+  return FIELDS.every((f) => typeof fields[f] === 'string' && fields[f] !== '')
+    ? {
+        accessId: `${fields.accessId}`,
+        host: `${fields.host}`,
+        policy: `${fields.policy}`,
+        signature: `${fields.signature}`,
+      }
+    : null
 }
 
 function base64(bytes: Uint8Array): string {
@@ -35,10 +59,27 @@ export async function hmacSha1Base64(secret: string, message: string): Promise<s
   return base64(new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8(message))))
 }
 
-/** The signing unit over the upload settings. */
+/**
+ * The signing unit over the upload settings. With `uploadSigning` "service" every record comes
+ * from `ask` (the service signs, and the build holds no secret); otherwise it is signed here.
+ */
 export function createOssUtil(
-  settings: Pick<Settings, 'uploadImageUrl' | 'OSSAccessKeyId' | 'AccessKeySecret'>,
+  settings: Pick<Settings, 'uploadImageUrl' | 'OSSAccessKeyId' | 'AccessKeySecret'> & {
+    uploadSigning?: UploadSigning
+  },
+  ask?: AskSigning,
 ): OssUtil {
+  if (settings.uploadSigning === 'service') {
+    return {
+      host: settings.uploadImageUrl,
+      async get_STS() {
+        // A fresh record for every form: the service's policy is good for an hour only.
+        const record = signingRecordOf(ask ? await ask() : null)
+        if (!record) throw new Error('upload signing refused')
+        return record
+      },
+    }
+  }
   const policy = base64(utf8(POLICY_TEXT))
   let signature: Promise<string> | null = null
   return {

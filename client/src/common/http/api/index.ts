@@ -5,6 +5,7 @@ import { circles, data, financial, fiscal, rating, search } from './enterprise'
 import { apply, fund, project } from './matching'
 import { member } from './member'
 import { news } from './news'
+import { oss } from './oss'
 import { system } from './system'
 import { vip } from './vip'
 import { wx } from './wx'
@@ -15,6 +16,7 @@ export const COMMANDS = {
   wx,
   vip,
   system,
+  oss,
   adv,
   cmsNews,
   friend,
