@@ -11,7 +11,7 @@ const RELEASE_ENV = { VITE_TOKEN_APP_ID: 'id', VITE_TOKEN_APP_SECRET: 'token-sec
 const UPLOAD_SECRET = 'import.meta.env.VITE_OSS_ACCESS_KEY_SECRET'
 
 describe('the secrets a build carries', () => {
-  it.each([
+  it.each<[string, Record<string, string>, boolean, string]>([
     ['a demo build (service signing by default)', {}, false, ''],
     ['a demo build with service signing', { VITE_UPLOAD_SIGNING: 'service' }, false, ''],
     ['a demo build given a secret it does not need', { VITE_OSS_ACCESS_KEY_SECRET: 'from-env' }, false, ''],
