@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../service/src/app'
 import { loadSettings } from '../../service/src/settings'
 import { COMMANDS, type Commands } from '../src/common/http/api'
+import type { IrrRequest } from '../src/common/http/wire/irr'
 import type { Command } from '../src/common/http/api/command'
 import { createServiceClient } from '../src/common/http/client'
 import { createLocalStore, createMemoryBackend } from '../src/common/store'
@@ -17,6 +18,18 @@ type Samples = { [C in keyof Commands]: { [K in keyof Commands[C]]: ArgsOf<Comma
 
 const MEMBER = '00000000-0000-0000-0000-00000000abcd'
 
+const IRR_SAMPLE: IrrRequest = {
+  Baozj: '10000',
+  Fuwf: '2000',
+  IsPre: '不提前',
+  ProjectMoney: '120000',
+  RepayMent: '月付',
+  ReturnMehtod: '等额本息',
+  StartDate: '2026-3-2',
+  Year: '3',
+  YearRate: '0.055',
+}
+
 /** One call of every command the client declares; a command without a line here does not compile. */
 const SAMPLES: Samples = {
   member: {
@@ -27,6 +40,8 @@ const SAMPLES: Samples = {
     login: ['13800000001', 'not-the-password'],
   },
   wx: {
+    buyDownload: [MEMBER],
+    searchOrder: ['LY-CONTRACT'],
     app: [
       {
         openId: 'o-contract',
@@ -39,7 +54,16 @@ const SAMPLES: Samples = {
       },
     ],
   },
-  vip: {},
+  vip: {
+    getVipConfig: [],
+    exorder: ['VIP-M1', MEMBER],
+    buy: ['LY-CONTRACT'],
+    iir: [IRR_SAMPLE],
+    iirDownload: [
+      IRR_SAMPLE,
+      { con1: '上海某某设备有限公司', con2: '根据贵司的申请', con3: '本方案是双方就融资租赁业务达成的合作意向' },
+    ],
+  },
   system: { getVersion: [] },
   oss: { sign: [] },
   adv: { getAdv: [] },
