@@ -49,8 +49,8 @@ it('a failed share shows nothing', async () => {
 it.each([
   [true, 'pages/vip/vip', []],
   [false, 'pages/index/index', []],
-  // Until the VIP screen is built, "开通VIP" says so instead of doing nothing.
-  [true, 'pages/index/index', ['该功能即将开放，敬请期待'], appRoutes()],
+  // The app's own routes: "开通VIP" opens the VIP screen that is built.
+  [true, 'pages/vip/vip', [], appRoutes()],
 ])('the limit dialog, confirmed %s, ends on %s with toasts %j', async (confirm, path, toasts, routes = allRoutes()) => {
   const { app, fake } = createTestApp({ bridge: { modalAnswers: [confirm] }, routes })
   app.nav.relaunch('/pages/index/index')

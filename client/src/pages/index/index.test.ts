@@ -151,10 +151,17 @@ describe('home screen', () => {
     const { app, screen, fake } = home(3)
     await flush()
     screen.openArticle(screen.feed.rows[2])
-    screen.openIrr()
     screen.openArticleList()
     expect(app.nav.depth()).toBe(1)
-    expect(fake.toastTexts()).toEqual(Array(3).fill('该功能即将开放，敬请期待'))
+    expect(fake.toastTexts()).toEqual(Array(2).fill('该功能即将开放，敬请期待'))
+  })
+
+  it('the IRR entry opens the IRR form, whose own button asks for the login', async () => {
+    const { app, screen, fake } = home(3)
+    await flush()
+    screen.openIrr()
+    expect(app.nav.top()?.route.path).toBe('pages/jisuanqi/jisuanqi')
+    expect(fake.toastTexts()).toEqual([])
   })
 
   it('prepares rows whose fields are missing without failing', () => {
