@@ -6,4 +6,5 @@ export const VIP_SCREENS: Screens = {
   'pages/pay/pay': () => import('../../pages/pay/pay.vue'),
   'pages/jisuanqi/jisuanqi': () => import('../../pages/jisuanqi/jisuanqi.vue'),
   'pages/jisuanqi_res/jisuanqi_res': () => import('../../pages/jisuanqi_res/jisuanqi_res.vue'),
+  'pages/jisuanqi_submit/jisuanqi_submit': () => import('../../pages/jisuanqi_submit/jisuanqi_submit.vue'),
 }

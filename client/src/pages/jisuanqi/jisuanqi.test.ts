@@ -126,6 +126,14 @@ describe('the IRR form opens', () => {
     expect(app.nav.top()!.query.json!.startsWith('%7B')).toBe(true)
   })
 
+  it('the quotation plan with the same checked copy, carried as it is', async () => {
+    const { app, calc, fill } = formScreen()
+    fill(FILLED)
+    await calc.quote()
+    expect(app.nav.top()!.route.path).toBe('pages/jisuanqi_submit/jisuanqi_submit')
+    expect(JSON.parse(app.nav.top()!.query.json!)).toMatchObject({ YearRate: '0.055', ProjectMoney: '1000000' })
+  })
+
   it('signed out: the login gate, and the form stays as filled', async () => {
     const { calc, fill, fake, top } = formScreen({})
     fill(FILLED)
