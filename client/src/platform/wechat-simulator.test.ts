@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createSettings } from '../common/settings'
 import type { WechatPayOrderInfo, WechatShareOptions } from './bridge'
-import { createWechatSimulator, SIM_OPEN_ID_KEY } from './wechat-simulator'
+import { createWechatSimulator, SIM_OPEN_ID_KEY, SIM_PAY_PATH } from './wechat-simulator'
 
 const settings = createSettings({ VITE_DOCUMENT_STORE: 'http://docs.test' }, 'http://club.test')
 
@@ -40,26 +40,41 @@ function memoryStorage(): Storage {
   }
 }
 
-function simulator(options: { status?: number; networkError?: boolean; storage?: Storage } = {}) {
+function simulator(
+  options: {
+    status?: number
+    networkError?: boolean
+    storage?: Storage
+    order?: { Title: string; Amount: string }
+  } = {},
+) {
   const storage = options.storage ?? memoryStorage()
-  const fetch = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => {
+  const fetch = vi.fn(async (url: RequestInfo | URL, _init?: RequestInit) => {
     if (options.networkError) throw new TypeError('Failed to fetch')
+    if (options.order && String(url).includes('/api/wxsim/order?')) {
+      return new Response(JSON.stringify({ code: 100, msg: '', data: options.order }), { status: 200 })
+    }
     return new Response('', { status: options.status ?? 200 })
   })
-  return { wechat: createWechatSimulator(settings, { fetch, storage }), fetch, storage }
+  /** The confirmations the simulator sent to the service's payment endpoint. */
+  const payments = () => fetch.mock.calls.filter(([url]) => String(url).endsWith(SIM_PAY_PATH))
+  return { wechat: createWechatSimulator(settings, { fetch, storage }), fetch, storage, payments }
 }
 
 const sheet = () => document.querySelector('[role="dialog"]')
 const sheetText = () => sheet()?.textContent ?? ''
 const buttonNames = () => [...document.querySelectorAll('[role="dialog"] button')].map((b) => b.textContent?.trim())
 
-/** Waits for the sheet to draw, then taps its button with exactly that text. */
+/** Waits for the sheet to draw (the payment sheet asks the service first), then taps its button with exactly that text. */
 async function tap(text: string) {
   await nextTick()
-  const button = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
-    (b) => b.textContent?.trim() === text,
-  )
-  if (!button) throw new Error(`no button "${text}" among ${JSON.stringify(buttonNames())}`)
+  const button = await vi.waitFor(() => {
+    const found = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+      (b) => b.textContent?.trim() === text,
+    )
+    if (!found) throw new Error(`no button "${text}" among ${JSON.stringify(buttonNames())}`)
+    return found
+  })
   button.click()
 }
 
@@ -175,20 +190,29 @@ describe('payment sheet', () => {
   it('shows 微信支付（模拟） with 确认支付 and 取消', async () => {
     const { wechat } = simulator()
     const answer = wechat.requestPayment('wxpay', ORDER)
-    await nextTick()
-    expect(sheetText()).toContain('微信支付（模拟）')
+    await vi.waitFor(() => expect(sheetText()).toContain('微信支付（模拟）'))
     expect(buttonNames()).toEqual(['确认支付', '取消'])
     await tap('取消')
     await answer
   })
 
+  it('shows the title and amount the service has for the prepay id', async () => {
+    const { wechat, fetch } = simulator({ order: { Title: '年度会员', Amount: '198.00' } })
+    const answer = wechat.requestPayment('wxpay', ORDER)
+    await vi.waitFor(() => expect(sheetText()).toContain('￥198.00'))
+    expect(sheetText()).toContain('年度会员')
+    expect(String(fetch.mock.calls[0]![0])).toBe('http://club.test/api/wxsim/order?prepayid=wx-prepay-1')
+    await tap('取消')
+    await answer
+  })
+
   it('confirms the order to the service simulator and resolves requestPayment:ok', async () => {
-    const { wechat, fetch } = simulator()
+    const { wechat, payments } = simulator()
     const answer = wechat.requestPayment('wxpay', ORDER)
     await tap('确认支付')
     expect(await answer).toBe('requestPayment:ok')
-    expect(fetch).toHaveBeenCalledTimes(1)
-    const [url, init] = fetch.mock.calls[0]
+    expect(payments()).toHaveLength(1)
+    const [url, init] = payments()[0]!
     expect(url).toBe('http://club.test/api/wxsim/pay')
     expect(init?.method).toBe('POST')
     expect(JSON.parse(String(init?.body))).toEqual({ prepayid: 'wx-prepay-1', sign: 'SIGNED' })
@@ -207,11 +231,11 @@ describe('payment sheet', () => {
   })
 
   it('a cancelled payment resolves null and tells the service nothing', async () => {
-    const { wechat, fetch } = simulator()
+    const { wechat, payments } = simulator()
     const answer = wechat.requestPayment('wxpay', ORDER)
     await tap('取消')
     expect(await answer).toBeNull()
-    expect(fetch).not.toHaveBeenCalled()
+    expect(payments()).toEqual([])
   })
 })
 

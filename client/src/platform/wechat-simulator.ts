@@ -10,6 +10,8 @@ export const SIM_OPEN_ID_KEY = 'wechat-sim:openId'
 
 /** The path on the service that confirms a simulated payment. */
 export const SIM_PAY_PATH = '/api/wxsim/pay'
+/** The path on the service that tells what an order is for: its title and amount, by prepay id. */
+export const SIM_ORDER_PATH = '/api/wxsim/order'
 
 export const SIM_TEXT = {
   login: '微信登录（模拟）',
@@ -119,6 +121,20 @@ export function createWechatSimulator(settings: WechatSimulatorHosts, deps: Wech
   const identity = createIdentity(deps.storage ?? defaultStorage())
   const fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
 
+  /** The sheet's lines: the order's title and amount as the service has them, or its prepay id alone. */
+  async function orderLines(prepayid: string): Promise<string[]> {
+    try {
+      const res = await fetchFn(`${settings.serviceHost}${SIM_ORDER_PATH}?prepayid=${encodeURIComponent(prepayid)}`)
+      const data = res.ok ? ((await res.json()) as { data?: { Title?: unknown; Amount?: unknown } }).data : undefined
+      if (data && typeof data.Title === 'string' && typeof data.Amount === 'string') {
+        return [`澜屹俱乐部 · ${data.Title}`, `￥${data.Amount}`]
+      }
+    } catch {
+      // The sheet still opens; the amount is then simply not shown.
+    }
+    return ['澜屹俱乐部', `订单：${prepayid}`]
+  }
+
   async function confirmPayment(prepayid: string, sign: string): Promise<boolean> {
     try {
       const res = await fetchFn(settings.serviceHost + SIM_PAY_PATH, {
@@ -164,7 +180,7 @@ export function createWechatSimulator(settings: WechatSimulatorHosts, deps: Wech
     async requestPayment(_provider, orderInfo) {
       const answer = await showSheet({
         heading: SIM_TEXT.pay,
-        lines: ['澜屹俱乐部', `订单：${orderInfo.prepayid}`],
+        lines: await orderLines(orderInfo.prepayid),
         actions: [{ label: SIM_TEXT.confirmPay, primary: true }, { label: SIM_TEXT.cancel }],
         dismissIndex: 1,
       })
