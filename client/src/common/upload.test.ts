@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, flush } from '../../test/fake-context'
 import type { OssUtil, SigningRecord } from './aliyun/oss-util'
-import { createUploadForm, createUploadQueue, pictureList, uploadPicture } from './upload'
+import { createUploadForm, createUploadQueue, pictureList, RESIGN_AFTER_MS, uploadPicture } from './upload'
 
 const HOST = 'https://bucket.test/'
 const KEY_FORM = /^app_upload\/\d{13}_[0-9a-z]{1,17}$/
@@ -303,6 +303,36 @@ describe('pictureList', () => {
     const list = pictureList(['x', 'y'])
     list.stored('z')
     expect(list.addresses()).toEqual(['x', 'y', 'z'])
+  })
+})
+
+describe('a form kept open for long', () => {
+  const OLD: SigningRecord = { ...RECORD, policy: 'T0xE', signature: 'b2xk' }
+
+  it.each([
+    ['just before the record is due again', RESIGN_AFTER_MS - 1, 1, OLD.policy],
+    ['once it is due again', RESIGN_AFTER_MS, 2, RECORD.policy],
+  ])('asks for a fresh record %s', async (_name, elapsed, asked, policy) => {
+    const clock = { now: 1_700_000_000_000 }
+    const get_STS = vi.fn<OssUtil['get_STS']>().mockResolvedValueOnce(OLD).mockResolvedValue(RECORD)
+    const form = createUploadForm(fakeOss({ get_STS }), () => clock.now)
+    const bucket = fakeBucket()
+    await form.ready
+    clock.now += elapsed
+    expect(await uploadPicture(form, picture(), bucket.fetchFn)).not.toBeNull()
+    expect(get_STS).toHaveBeenCalledTimes(asked)
+    expect(Object.fromEntries(bucket.posts[0]!.entries).policy).toBe(policy)
+  })
+
+  it('ends the upload as a failure, posting nothing, when the fresh record is refused', async () => {
+    const clock = { now: 1_700_000_000_000 }
+    const get_STS = vi.fn<OssUtil['get_STS']>().mockResolvedValueOnce(OLD).mockRejectedValue(new Error('请先登录'))
+    const form = createUploadForm(fakeOss({ get_STS }), () => clock.now)
+    const bucket = fakeBucket()
+    await form.ready
+    clock.now += RESIGN_AFTER_MS
+    expect(await uploadPicture(form, picture(), bucket.fetchFn)).toBeNull()
+    expect(bucket.posts).toEqual([])
   })
 })
 

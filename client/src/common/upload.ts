@@ -19,6 +19,14 @@ export interface UploadForm {
 
 /** Whether each form's signing record has arrived. */
 const signed = new WeakMap<UploadForm, () => boolean>()
+/** Asks for a fresh record when the form's own has grown old; settles at once otherwise. */
+const refreshed = new WeakMap<UploadForm, () => Promise<void>>()
+
+/**
+ * A record older than this is asked for again before the next picture: a policy signed by the
+ * service lasts an hour, and a screen may stay open longer. A phone-signed one comes back the same.
+ */
+export const RESIGN_AFTER_MS = 50 * 60_000
 /** The upload running on each form: a form's uploads take turns, so no two share a key. */
 const running = new WeakMap<UploadForm, Promise<unknown>>()
 
@@ -30,14 +38,19 @@ export function createUploadForm(
 ): UploadForm {
   let record: SigningRecord | null = null
   let key = newFileKey(now(), random)
-  const ready = oss.get_STS().then(
-    (r) => {
-      record = r
-    },
-    () => {
-      record = null
-    },
-  )
+  let signedAt = now()
+  const sign = () => {
+    signedAt = now()
+    return oss.get_STS().then(
+      (r) => {
+        record = r
+      },
+      () => {
+        record = null
+      },
+    )
+  }
+  const ready = sign()
   const form: UploadForm = {
     host: oss.host,
     ready,
@@ -54,6 +67,7 @@ export function createUploadForm(
     addressOf: (k) => oss.host + k,
   }
   signed.set(form, () => record !== null)
+  refreshed.set(form, () => (now() - signedAt >= RESIGN_AFTER_MS ? sign() : Promise.resolve()))
   return form
 }
 
@@ -69,6 +83,7 @@ async function postPicture(
   renew: boolean,
 ): Promise<string | null> {
   await form.ready
+  await refreshed.get(form)?.()
   if (!signed.get(form)?.()) return null
   const key = form.key()
   const body = new FormData()
