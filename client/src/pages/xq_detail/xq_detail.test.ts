@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
+import type { DemandDetail, FundDetail } from '../../common/http/wire/matching'
+import { useZjDetail } from '../zj_detail/zj_detail'
+import { useXqDetail } from './xq_detail'
+
+const DEMAND: DemandDetail = {
+  Projectcode: 'p1',
+  Hiddenname: '南京********有限公司',
+  Companyarea: '江苏省 南京市 江宁区',
+  Compaytype: '央企/国企',
+  Industry: '公共设施业',
+  Financingmoney: '30000',
+  Financingdate: '3-5年',
+  Finalcost: '6%-8%',
+  Enhancement: '担保,抵押',
+  Moneypurpose: '管网改造',
+  Projectcontent: '',
+  Contacts: '陈立华',
+  Contactnumber: '13900001001',
+}
+
+const FUND: FundDetail = {
+  Fundcode: 'f1',
+  Hidename: '江苏****股份有限公司',
+  Regionalaccess: '江苏省,浙江省',
+  Companytype: '金租',
+  Industry: '',
+  Financing: '500',
+  Financingdate: '3-5年',
+  Repayment: '',
+  Finalcost: '6%-8%',
+  Enhancement: '担保',
+  Leasehold: '设备',
+  Other: '',
+  Contactname: '周婧',
+  Contactphone: '13900001003',
+}
+
+function demandScreen(route: string, store: Record<string, string> = { MemberCode: 'm-1' }, detail: object = DEMAND) {
+  const t = createTestApp({ store })
+  t.app.nav.relaunch('/pages/index/index')
+  t.service.reply('/Project/query', { code: 100, msg: '', data: detail })
+  const d = useXqDetail(screenOf(t.app, route))
+  return { ...t, d }
+}
+
+beforeEach(() => vi.useFakeTimers(FAKE_TIMERS))
+afterEach(() => vi.useRealTimers())
+
+describe('demand detail', () => {
+  it('asks for the demand once and shows its rows, "暂无" for an empty description', async () => {
+    const { d, service } = demandScreen('/pages/xq_detail/xq_detail?code=p1')
+    await flush()
+    expect(service.bodies('/Project/query')).toEqual([{ DoCmd: 'detail', ProjectCode: 'p1' }])
+    expect(d.title.value).toBe('南京********有限公司')
+    expect(d.rows.value.map((r) => `${r.label}${r.value}`)).toEqual([
+      '所在区域：江苏省 南京市 江宁区',
+      '企业类型：央企/国企',
+      '所在行业：公共设施业',
+      '融资金额：30000',
+      '融资期限：3-5年',
+      '成本要求：6%-8%',
+      '增信措施：担保,抵押',
+      '资金用途：管网改造',
+      '项目简介：暂无',
+    ])
+  })
+
+  it.each([
+    ['from a passed application', '?code=p1&CheckStatus=1', true],
+    ['with the status as text "1"', '?code=p1&CheckStatus=%201', true],
+    ['from a waiting application', '?code=p1&CheckStatus=0', false],
+    ['from a failed application', '?code=p1&CheckStatus=2', false],
+    ['from a market card', '?code=p1', false],
+  ])('opened %s, the contact shows: %s', async (_how, query, shown) => {
+    const { d } = demandScreen(`/pages/xq_detail/xq_detail${query}`)
+    await flush()
+    expect(d.contact.value).toEqual(shown ? { name: '陈立华', phone: '13900001001' } : null)
+  })
+
+  it('a status of 1 shows no contact when the service gives none, as for a link that names a status', async () => {
+    const { d } = demandScreen('/pages/xq_detail/xq_detail?code=p1&CheckStatus=1', undefined, {
+      ...DEMAND,
+      Contacts: '',
+      Contactnumber: '',
+    })
+    await flush()
+    expect(d.contact.value).toBeNull()
+  })
+
+  it('the contact button dials the number', async () => {
+    const { d, fake } = demandScreen('/pages/xq_detail/xq_detail?code=p1&CheckStatus=1')
+    await flush()
+    await d.onButton()
+    expect(fake.calls.dialled).toEqual(['13900001001'])
+  })
+
+  it('"申请查看联系方式" opens the application for the demand', async () => {
+    const { d, app } = demandScreen('/pages/xq_detail/xq_detail?code=p1')
+    await flush()
+    await d.onButton()
+    expect(app.nav.top()?.url).toBe('pages/apply_contact/apply_contact?type=xq&code=p1')
+  })
+
+  it('signed out, the button passes the login gate to the login screen', async () => {
+    const { d, app, fake } = demandScreen('/pages/xq_detail/xq_detail?code=p1', {})
+    await flush()
+    await d.onButton()
+    vi.advanceTimersByTime(1000)
+    expect(fake.toastTexts()).toEqual(['请先登录'])
+    expect(app.nav.top()?.route.path).toBe('pages/login/login')
+  })
+
+  it('a reply without a record leaves the screen empty', async () => {
+    const { d } = demandScreen('/pages/xq_detail/xq_detail?code=p1', undefined, [] as unknown as object)
+    await flush()
+    expect([d.loaded.value, d.rows.value]).toEqual([false, []])
+  })
+})
+
+describe('fund detail', () => {
+  it('shows "万" after the amount and "-" for empty optional rows, and applies as "zj"', async () => {
+    const t = createTestApp({ store: { MemberCode: 'm-1' } })
+    t.app.nav.relaunch('/pages/index/index')
+    t.service.reply('/Fund/query', { code: 100, msg: '', data: FUND })
+    const d = useZjDetail(screenOf(t.app, '/pages/zj_detail/zj_detail?code=f1'))
+    await flush()
+    expect(t.service.bodies('/Fund/query')).toEqual([{ DoCmd: 'detail', FundCode: 'f1' }])
+    const rows = Object.fromEntries(d.rows.value.map((r) => [r.label, r.value]))
+    expect(rows).toMatchObject({ '投放额度：': '500万', '行业偏好：': '-', '还款节奏：': '-', '其他：': '-' })
+    await d.onButton()
+    expect(t.app.nav.top()?.url).toBe('pages/apply_contact/apply_contact?type=zj&code=f1')
+  })
+})
