@@ -64,6 +64,8 @@ async function boot() {
     history: web?.history,
   })
   createApp(AppRoot, { app }).mount('#app')
+  // The icon font is no part of the first screen; it follows once that is up.
+  void import('virtual:vant-icon-font.css')
   const initialRoute = web ? routeOfHash(window.location.hash) : ''
   await startApp(app, { initialRoute: initialRoute || undefined })
   web?.listen(app.nav, '/pages/index/index')
