@@ -1,5 +1,10 @@
+import { createRequire } from 'node:module'
 import createDOMPurify from 'dompurify'
-import { JSDOM } from 'jsdom'
+
+// jsdom ships no types; the one part used here is a window for DOMPurify to parse in.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string) => { window: Window & typeof globalThis }
+}
 
 // The same allow-list as the client's sanitiser: what a reader's screen would drop anyway is never
 // stored, so a body written by any client cannot run script in a reader who skips the client's check.
@@ -10,7 +15,7 @@ const CONFIG = {
 }
 
 // DOMPurify needs a DOM; one window serves every call.
-const purify = createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0])
+const purify = createDOMPurify(new JSDOM('').window)
 
 /** Member-written HTML as it may be stored: no script, event handler, `javascript:` link or frame. */
 export function sanitizeHtml(html: string): string {

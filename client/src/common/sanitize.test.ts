@@ -8,6 +8,17 @@ it.each([
   ['<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
   ['<p style="position:fixed">修复</p>', '<p>修复</p>'],
   ['<iframe src="https://evil.test"></iframe><b>粗</b>', '<b>粗</b>'],
+  ['<svg><script>alert(1)</script></svg><p>正文</p>', '<p>正文</p>'],
+  ['<a href="jav&#x09;ascript:alert(1)">链接</a>', '<a>链接</a>'],
+  ['<form action="https://evil.test"><input name="x"><button>提交</button></form>', '提交'],
+  [
+    '<p onmouseover="alert(1)" class="ql-align-center"><strong>居中</strong></p>',
+    '<p class="ql-align-center"><strong>居中</strong></p>',
+  ],
+  [
+    '<h3>标题</h3><p><em>斜体</em><img src="/a.png" width="120"></p>',
+    '<h3>标题</h3><p><em>斜体</em><img src="/a.png" width="120"></p>',
+  ],
   [null, ''],
 ])('sanitises %j', (html, expected) => {
   expect(sanitizeHtml(html)).toBe(expected)

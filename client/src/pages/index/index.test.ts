@@ -147,13 +147,15 @@ describe('home screen', () => {
     expect(service.bodies('/CmsNews/query').map((b) => b.PageIndex)).toEqual([1, 2, 2])
   })
 
-  it('a row and the entries say "coming soon" while their screens are not built, nobody signed in', async () => {
+  it('a row opens its article and the header the article list, nobody signed in', async () => {
     const { app, screen, fake } = home(3)
     await flush()
     screen.openArticle(screen.feed.rows[2])
+    expect(app.nav.top()?.url).toBe('pages/article_detail/article_detail?code=A2')
+    app.nav.back(1)
     screen.openArticleList()
-    expect(app.nav.depth()).toBe(1)
-    expect(fake.toastTexts()).toEqual(Array(2).fill('该功能即将开放，敬请期待'))
+    expect(app.nav.top()?.route.path).toBe('pages/article_list/article_list')
+    expect(fake.toastTexts()).toEqual([])
   })
 
   it('the IRR entry opens the IRR form, whose own button asks for the login', async () => {

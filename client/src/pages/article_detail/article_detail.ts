@@ -1,0 +1,215 @@
+import { reactive, ref } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { routes } from '../../app/routes'
+import { removeHTMLTag } from '../../common/helpers'
+import { CODE, listOf, recordOf, type Envelope } from '../../common/http/envelope'
+import type { ArticleRecord, CommentRecord } from '../../common/http/wire/content'
+import { sanitizeHtml, withImageHost } from '../../common/sanitize'
+import { relativeTimeOf } from '../../common/time'
+import { checkLogin } from '../../kit/login-gate'
+import { openShareSheet, shareLink } from '../../kit/share-sheet'
+import { useList } from '../../kit/use-list'
+import { useSubmit } from '../../kit/use-submit'
+import { placeholderOf, targetOfComment, targetOfReply, type Me, type ReplyTarget } from './reply-target'
+
+export const COMMENT_PAGE_SIZE = 5
+export const PREVIEW_SIZE = 3
+export const JUST_NOW = '刚刚'
+export const EMPTY_TEXT_TOAST = '请输入内容'
+
+/** A top-level comment with its time text and the first replies of its thread. */
+export interface TopComment extends CommentRecord {
+  time: string
+  replies: CommentRecord[]
+}
+
+export interface ArticleView {
+  title: string
+  /** The author's nickname, "" when the article has none. */
+  source: string
+  time: string
+  /** The body, sanitised, its relative pictures on the image host. */
+  html: string
+  summary: string
+  /** Only an approved article has comments, the bottom bar and the share button. */
+  approved: boolean
+}
+
+/** A member-written body as it may be shown: sanitised, with relative picture addresses on the image host. */
+export function richText(html: string | null | undefined, imageHost: string): string {
+  return withImageHost(sanitizeHtml(html), imageHost)
+}
+
+export function toArticleView(record: ArticleRecord, imageHost: string, now = Date.now()): ArticleView {
+  return {
+    title: record.Newstitle ?? '',
+    source: record.wxname ?? '',
+    time: relativeTimeOf(record.Createdatetime, now),
+    html: richText(record.Newcontent, imageHost),
+    summary: [...removeHTMLTag(record.Newcontent ?? '')].slice(0, 60).join(''),
+    approved: String(record.CheckStatus) === '1',
+  }
+}
+
+/** The member signed in, as a comment added on screen shows them. */
+export function meOf(ctx: Pick<ScreenContext, 'store'>): Me {
+  return { code: ctx.store.get('MemberCode'), nickname: ctx.store.get('Wxname'), avatar: ctx.store.get('Wximage') }
+}
+
+/**
+ * The top-level comments of one page, each with its reply preview; null when the page or any
+ * preview failed, so that the page is not shown and the same page is asked for again.
+ */
+export async function commentPage(
+  ctx: ScreenContext,
+  newsCode: string,
+  page: number,
+  pageSize = COMMENT_PAGE_SIZE,
+): Promise<Envelope<TopComment[]> | null> {
+  const reply = await ctx.api.cmsNews.applyList(page, pageSize, { NewsCode: newsCode, ParentCode: '1' })
+  const rows = listOf<CommentRecord>(reply)
+  if (!reply || !rows) return reply as Envelope<TopComment[]> | null
+  const previews = await Promise.all(
+    rows.map((c) => ctx.api.cmsNews.applyList(1, PREVIEW_SIZE, { NewsCode: newsCode, ChildParentCode: c.ParentCode })),
+  )
+  const lists = previews.map((p) => listOf<CommentRecord>(p))
+  if (lists.some((l) => l === null)) return null
+  const now = Date.now()
+  return {
+    ...reply,
+    data: rows.map((c, i) => ({ ...c, time: relativeTimeOf(c.CreateDateTime, now), replies: lists[i]! })),
+  }
+}
+
+/** The article detail: the article, and for an approved one its comments with reply previews and the bottom bar. */
+export function useArticleDetail(ctx: ScreenContext) {
+  const code = ref('')
+  const article = ref<ArticleView | null>(null)
+  let me: Me = meOf(ctx)
+  const input = ref('')
+  const target = ref<ReplyTarget | null>(null)
+  const placeholder = ref(placeholderOf(null))
+  /** Raised each time the input should take the focus (a reply target was chosen). */
+  const focusRequests = ref(0)
+  const shareRecord = reactive({ summary: '' })
+
+  const comments = useList<TopComment>(ctx, {
+    pageSize: COMMENT_PAGE_SIZE,
+    loadOnOpen: false,
+    // Comments belong to an approved article only: otherwise nothing is asked for.
+    request: (page, size) =>
+      article.value?.approved
+        ? commentPage(ctx, code.value, page, size)
+        : Promise.resolve({ code: CODE.DONE, msg: '', data: [] }),
+  })
+
+  ctx.onScreen('load', async (query) => {
+    code.value = query.code ?? ''
+    me = meOf(ctx)
+    const record = recordOf<ArticleRecord>(await ctx.api.cmsNews.detail(code.value))
+    if (!record) return
+    article.value = toArticleView(record, ctx.settings.imageHost)
+    shareRecord.summary = article.value.summary
+    if (article.value.approved) await comments.reload()
+  })
+
+  const toast = (message: string) => message && ctx.bridge.toast({ message, icon: 'none' })
+
+  function choose(candidate: ReplyTarget) {
+    // Answering oneself is not a thing: the tap changes nothing.
+    if (candidate.member === me.code) return
+    target.value = candidate
+    placeholder.value = placeholderOf(candidate)
+    focusRequests.value += 1
+  }
+
+  function reset() {
+    target.value = null
+    placeholder.value = placeholderOf(null)
+    input.value = ''
+  }
+
+  const send = useSubmit(async () => {
+    if (!(await checkLogin(ctx))) return
+    const text = input.value.trim()
+    if (!text) {
+      toast(EMPTY_TEXT_TOAST)
+      return
+    }
+    me = meOf(ctx)
+    const aim = target.value
+    const reply = await ctx.api.cmsNews.apply({
+      NewsCode: code.value,
+      MemberCode: me.code,
+      CommentContent: text,
+      ReplayUserCode: aim?.thread ?? '',
+      ParentCode: aim?.member ?? '',
+    })
+    // A request that never arrived has been reported already; the text stays for another try.
+    if (!reply) return
+    toast(reply.msg)
+    if (reply.code === CODE.DONE) {
+      const rows = comments.state.rows
+      if (aim?.thread) {
+        const row = aim.index !== undefined ? rows[aim.index] : rows.find((r) => r.ParentCode === aim.thread)
+        row?.replies.unshift({
+          ParentCode: aim.member,
+          ReplayUserCode: aim.thread,
+          CreateUserCode: me.code,
+          member: { MemberCode: me.code, Wxname: me.nickname },
+          ReplayUser: { MemberCode: aim.member, Wxname: aim.nickname },
+          CommentContent: text,
+          CreateDateTime: '',
+        })
+      } else {
+        rows.unshift({
+          ParentCode: '',
+          ReplayUserCode: '',
+          CreateUserCode: me.code,
+          member: { MemberCode: me.code, Wxname: me.nickname, Wximage: me.avatar },
+          ReplayUser: null,
+          CommentContent: text,
+          CreateDateTime: '',
+          time: JUST_NOW,
+          replies: [],
+        })
+      }
+    }
+    reset()
+  })
+
+  async function remove(comment: TopComment) {
+    const reply = await ctx.api.cmsNews.del(comment.CommentCode ?? '')
+    if (!reply) return
+    toast(reply.msg)
+    if (reply.code !== CODE.DELETED) return
+    const i = comments.state.rows.indexOf(comment)
+    if (i >= 0) comments.state.rows.splice(i, 1)
+  }
+
+  return {
+    article,
+    comments: comments.state,
+    retryComments: comments.retry,
+    input,
+    placeholder,
+    focusRequests,
+    send: send.run,
+    sending: send.busy,
+    /** Own comments that the service knows (they have a code) can be deleted; others are answered. */
+    canDelete: (c: TopComment) => !!c.CommentCode && c.CreateUserCode === me.code,
+    hasThread: (c: TopComment) => c.replies.length === PREVIEW_SIZE,
+    replyTo: (c: TopComment, index: number) => choose({ ...targetOfComment(c), index }),
+    replyToMember: (reply: CommentRecord, who: 'member' | 'ReplayUser', index: number) =>
+      choose({ ...targetOfReply(reply, who), index }),
+    remove,
+    openThread: (c: TopComment) => ctx.nav.open(routes.commentDetail({ info: c, code: code.value })),
+    share: () =>
+      openShareSheet(ctx.bridge, {
+        href: shareLink(ctx.settings, routes.articleDetail({ code: code.value })),
+        title: article.value?.title ?? '',
+        summary: shareRecord.summary,
+        imageUrl: `${ctx.settings.documentStore}/apps/logo.png`,
+      }),
+  }
+}
