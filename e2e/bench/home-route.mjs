@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib'
 import { launch, PHONE } from '../lib/browser.mjs'
 import { startService } from '../lib/service.mjs'
+import { lighthouseFigures } from './lighthouse.mjs'
 
 const RUNS = 5
 const BUDGET_KB = 150
@@ -63,6 +64,13 @@ try {
     `navigation to first feed row, 4x CPU throttling: median ${times[Math.floor(RUNS / 2)]} ms (runs ${times.join(', ')} ms)`,
   )
   if (total > BUDGET_KB) process.exitCode = 1
+
+  const lh = await lighthouseFigures(`${service.origin}/h5/index.html`)
+  console.log(
+    `Lighthouse mobile, median of 3: performance ${lh.performance}, accessibility ${lh.accessibility}, ` +
+      `FCP ${(lh.fcp / 1000).toFixed(2)} s, LCP ${(lh.lcp / 1000).toFixed(2)} s, TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
+  )
+  if (lh.failing.length) console.log(`  audits not passed: ${lh.failing.join(', ')}`)
 } finally {
   await browser.close()
   await service.stop()

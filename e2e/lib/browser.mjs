@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
