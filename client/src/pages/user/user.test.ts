@@ -111,8 +111,7 @@ describe('member centre', () => {
 
   it.each([
     ['我的信息', signedIn(), 'pages/userInfo/userInfo', []],
-    // Entries whose screens are not built yet say so.
-    ['我的审核', signedIn(REVIEWER), 'pages/user/user', ['该功能即将开放，敬请期待']],
+    ['我的审核', signedIn(REVIEWER), 'pages/my_sh/my_sh', []],
     ['我的文章', signedIn(), 'pages/my_article/my_article', []],
     ['我的评论', signedIn(), 'pages/my_pl/my_pl', []],
   ])('signed in, "%s" ends on %s with toasts %j', async (text, store, path, toasts) => {
