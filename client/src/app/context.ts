@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, ref, type InjectionKey, type Ref } from 'vue'
 import { createApi } from '../common/http/api'
 import type { OssUtil } from '../common/aliyun/oss-util'
 import type { EventChannel } from '../common/events'
@@ -28,6 +28,8 @@ export interface AppContext {
 /** What one screen receives: the app context with a service client bound to the screen's life. */
 export interface ScreenContext extends AppContext {
   screen: ScreenEntry
+  /** The platform bar's title, for screens whose title comes with their data (null: the route's own). */
+  title: Ref<string | null>
   /** Listens to one of the screen's events; any composable of the screen may add its own. */
   onScreen<E extends ScreenEvent>(event: E, listener: ScreenListener<E>): () => void
 }
@@ -38,7 +40,14 @@ export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-contex
 /** Builds the context of one screen entry. */
 export function screenContextOf(app: AppContext, screen: ScreenEntry): ScreenContext {
   const http = app.http.scoped(() => screen.alive)
-  return { ...app, screen, http, api: createApi(http), onScreen: (event, listener) => screen.on(event, listener) }
+  return {
+    ...app,
+    screen,
+    http,
+    api: createApi(http),
+    title: ref(null),
+    onScreen: (event, listener) => screen.on(event, listener),
+  }
 }
 
 /** The app context, inside any component below the app root. */

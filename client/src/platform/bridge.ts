@@ -127,8 +127,8 @@ export interface Bridge {
 
   /** Downloads with progress; rejects when the download cannot be created or started. */
   download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult>
-  /** Saves a downloaded file where the user finds it; resolves the saved path. */
-  saveFile(path: string): Promise<string>
+  /** Saves a downloaded file where the user finds it, under `name` when given; resolves the saved path. */
+  saveFile(path: string, name?: string): Promise<string>
   openFile(path: string): Promise<void>
 
   /** The link the app was opened by ("" when none); see clearLaunchArgument. */

@@ -150,8 +150,8 @@ export function createFakeBridge(script: FakeBridgeScript = {}) {
       for (const p of d.progress ?? []) onProgress(p)
       return d.result ?? { status: 200, path: '/downloads/package' }
     },
-    async saveFile(path) {
-      return path
+    async saveFile(path, name) {
+      return name ? `/saved/${name}` : path
     },
     async openFile() {},
     getLaunchArgument: () => launchArgument,

@@ -252,8 +252,8 @@ export async function createNativePlatform(
       await Clipboard.write({ string: text })
     },
     download,
-    async saveFile(path) {
-      const to = `${SAVE_FOLDER}/${fileNameOf(path)}`
+    async saveFile(path, name) {
+      const to = `${SAVE_FOLDER}/${name ?? fileNameOf(path)}`
       await Filesystem.mkdir({ path: SAVE_FOLDER, directory: Directory.Documents, recursive: true }).catch(() => {})
       const { uri } = await Filesystem.copy({ from: path, to, toDirectory: Directory.Documents })
       return uri

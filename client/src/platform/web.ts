@@ -116,10 +116,10 @@ export function createWebBridge(options: { versionCode: number; wechat: WechatBr
       onProgress({ state: 4, receivedBytes: blob.size, totalBytes: blob.size })
       return { status: res.status, path: URL.createObjectURL(blob) }
     },
-    async saveFile(path) {
+    async saveFile(path, name) {
       const a = document.createElement('a')
       a.href = path
-      a.download = ''
+      a.download = name ?? ''
       a.click()
       return path
     },

@@ -1,0 +1,63 @@
+import { computed, ref } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { routes } from '../../app/routes'
+import {
+  badgeOf,
+  contactChips,
+  shapeRegistration,
+  type ContactChip,
+  type ShapedRegistration,
+} from '../../common/enterprise-records'
+import { CODE, recordOf } from '../../common/http/envelope'
+import type { RegistrationRecord } from '../../common/http/wire/enterprise'
+import { openRoute } from '../../kit/open-route'
+import { useScrollSpy } from '../../kit/scroll-spy'
+import { openShareSheet, shareLink } from '../../kit/share-sheet'
+import { copyContact, PREVIEW_COUNT, shareSummary, TAB } from '../companyDetail/companyDetail'
+
+export const NO_RECORD_TEXT = '暂无信息'
+export const BACK_DELAY_MS = 1000
+export const MEASURE_DELAY_MS = 1000
+
+/** The registration record: one load, the registration sections with tabs and scroll-spy. */
+export function useGsDetail(ctx: ScreenContext) {
+  const spy = useScrollSpy(ctx)
+  const record = ref<ShapedRegistration | null>(null)
+
+  ctx.onScreen('load', (query) => {
+    void ctx.api.circles.view(query.name ?? '').then((reply) => {
+      if (!reply) return
+      if (reply.code === CODE.REFUSED) {
+        ctx.bridge.toast({ message: NO_RECORD_TEXT, icon: 'none' })
+        setTimeout(() => ctx.nav.back(1), BACK_DELAY_MS)
+        return
+      }
+      const found = recordOf<RegistrationRecord>(reply)
+      if (!found) return
+      const r = shapeRegistration(found)
+      record.value = r
+      spy.addTab(TAB.djxx)
+      if (r.shareholders.length > 0 || r.holdings.length > 0) spy.addTab(TAB.gd)
+      if (r.holdingCompanies.length > 0) spy.addTab(TAB.kg)
+      spy.measureAfter(MEASURE_DELAY_MS)
+    })
+  })
+
+  return {
+    ...spy,
+    record,
+    headerBadge: computed(() => badgeOf(0, record.value?.OrgName)),
+    chips: computed(() => contactChips(record.value)),
+    previewCompanies: computed(() => record.value?.holdingCompanies.slice(0, PREVIEW_COUNT) ?? []),
+    copy: (chip: ContactChip) => copyContact(ctx, chip.value),
+    allCompanies: () => openRoute(ctx, routes.companyAll({ HoldingCompany: record.value?.holdingCompanies ?? [] })),
+    share: () =>
+      openShareSheet(ctx.bridge, {
+        // Percent-encoded, so that a name holding "&", "#" or "%" comes back whole.
+        href: shareLink(ctx.settings, routes.gsDetail({ name: record.value?.OrgName ?? '' })),
+        title: record.value?.OrgName ?? '',
+        summary: shareSummary(record.value?.Nature),
+        imageUrl: `${ctx.settings.documentStore}/apps/gsxx.png`,
+      }),
+  }
+}
