@@ -6,7 +6,8 @@ import { startService } from '../lib/service.mjs'
 import { lighthouseFigures } from './lighthouse.mjs'
 
 const RUNS = 5
-const BUDGET_KB = 150
+/** What the page's own HTML loads before the first screen can draw. */
+const FIRST_BUNDLE_BUDGET_KB = 80
 
 const service = await startService()
 const browser = await launch()
@@ -21,13 +22,18 @@ try {
   })
   await page.goto(`${service.origin}/h5/index.html`, { waitUntil: 'networkidle' })
   await page.locator('.feed-row').first().waitFor()
-  let js = 0
-  let css = 0
+  // The first bundle is what index.html names (entry script, its preloads and style sheet);
+  // everything else came later, beside or after the first screen.
+  const html = await (await fetch(`${service.origin}/h5/index.html`)).text()
+  const named = new Set(
+    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => new URL(m[1], service.origin).href),
+  )
+  const sum = { first: { js: 0, css: 0 }, later: { js: 0, css: 0 } }
   for (const [url, { type, body }] of assets) {
     const gz = gzipSync(body, { level: 9 }).length
-    if (type === 'script') js += gz
-    else css += gz
-    console.log(`  ${(gz / 1024).toFixed(1).padStart(6)} KB  ${url.replace(service.origin, '')}`)
+    const when = named.has(url) ? 'first' : 'later'
+    sum[when][type === 'script' ? 'js' : 'css'] += gz
+    console.log(`  ${(gz / 1024).toFixed(1).padStart(6)} KB  ${when.padEnd(5)}  ${url.replace(service.origin, '')}`)
   }
   await context.close()
 
@@ -56,14 +62,16 @@ try {
     await ctx.close()
   }
   times.sort((a, b) => a - b)
-  const total = (js + css) / 1024
+  const kb = (n) => (n / 1024).toFixed(1)
+  const first = (sum.first.js + sum.first.css) / 1024
   console.log(
-    `home route JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${total.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`,
+    `home route first bundle: JS ${kb(sum.first.js)} KB + CSS ${kb(sum.first.css)} KB = ${first.toFixed(1)} KB gzip ` +
+      `(budget ${FIRST_BUNDLE_BUDGET_KB} KB); loaded later before the first feed row: JS ${kb(sum.later.js)} KB + CSS ${kb(sum.later.css)} KB`,
   )
   console.log(
     `navigation to first feed row, 4x CPU throttling: median ${times[Math.floor(RUNS / 2)]} ms (runs ${times.join(', ')} ms)`,
   )
-  if (total > BUDGET_KB) process.exitCode = 1
+  if (first > FIRST_BUNDLE_BUDGET_KB) process.exitCode = 1
 
   const lh = await lighthouseFigures(`${service.origin}/h5/index.html`)
   console.log(
