@@ -8,4 +8,7 @@ export const CONTENT_SCREENS: Screens = {
   'pages/publish/publish': () => import('../../pages/publish/publish.vue'),
   'pages/my_article/my_article': () => import('../../pages/my_article/my_article.vue'),
   'pages/my_pl/my_pl': () => import('../../pages/my_pl/my_pl.vue'),
+  'pages/quan/quan': () => import('../../pages/quan/quan.vue'),
+  'pages/quan_detail/quan_detail': () => import('../../pages/quan_detail/quan_detail.vue'),
+  'pages/quan_fb/quan_fb': () => import('../../pages/quan_fb/quan_fb.vue'),
 }

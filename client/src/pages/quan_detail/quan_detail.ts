@@ -1,0 +1,88 @@
+import { ref } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { CODE } from '../../common/http/envelope'
+import type { CircleCommentRecord } from '../../common/http/wire/content'
+import { relativeTimeOf } from '../../common/time'
+import { checkLogin } from '../../kit/login-gate'
+import { useList } from '../../kit/use-list'
+import { useSubmit } from '../../kit/use-submit'
+import { decodeJsonValue } from '../../platform/query'
+import { JUST_NOW } from '../article_detail/article_detail'
+import type { PreparedPost } from '../quan/circle-post'
+import { CIRCLE_PAGE_SIZE, like } from '../quan/quan'
+
+export interface CircleComment {
+  name: string
+  avatar: string | null
+  text: string
+  time: string
+}
+
+/** The post a detail screen receives in `info` (the feed's prepared post); null when it is not one. */
+export function postOf(info: string | undefined): PreparedPost | null {
+  try {
+    const value = JSON.parse(decodeJsonValue(info ?? '')) as PreparedPost | null
+    return value && typeof value === 'object' && typeof value.Friendcode === 'string'
+      ? { ...value, Releaseimage: Array.isArray(value.Releaseimage) ? value.Releaseimage : [] }
+      : null
+  } catch {
+    return null
+  }
+}
+
+/** A circle post with all its comments, its heart and the comment bar. */
+export function useQuanDetail(ctx: ScreenContext) {
+  const post = ref<PreparedPost | null>(null)
+  const code = ref('')
+  const input = ref('')
+
+  const comments = useList<CircleCommentRecord, CircleComment>(ctx, {
+    pageSize: CIRCLE_PAGE_SIZE,
+    loadOnOpen: false,
+    request: (page, size) => ctx.api.friend.commentList(page, size, code.value),
+    map: (c) => ({
+      name: c.member?.Wxname ?? '',
+      avatar: c.member?.Wximage || null,
+      text: c.Commentcontent,
+      time: relativeTimeOf(c.Createdatetime),
+    }),
+  })
+
+  ctx.onScreen('load', (query) => {
+    post.value = postOf(query.info)
+    code.value = query.code ?? post.value?.Friendcode ?? ''
+    if (code.value) void comments.reload()
+  })
+
+  const toast = (message: string) => message && ctx.bridge.toast({ message, icon: 'none' })
+
+  const send = useSubmit(async () => {
+    if (!(await checkLogin(ctx))) return
+    const text = input.value.trim()
+    if (!text) return toast('请输入评价内容')
+    const me = ctx.store.get('MemberCode')
+    const reply = await ctx.api.friend.commentAdd(code.value, me, text, post.value?.Membercode ?? '')
+    if (!reply) return
+    if (reply.code !== CODE.DONE) return toast(reply.msg)
+    toast('评论成功')
+    comments.state.rows.unshift({
+      name: ctx.store.get('Wxname'),
+      avatar: ctx.store.get('Wximage') || null,
+      text,
+      time: JUST_NOW,
+    })
+    input.value = ''
+  })
+
+  return {
+    post,
+    comments: comments.state,
+    retry: comments.retry,
+    input,
+    send: send.run,
+    sending: send.busy,
+    preview: (index: number) => post.value && ctx.bridge.previewImage(post.value.Releaseimage, index),
+    // The detail shows every answer of the service, whatever its code.
+    like: () => post.value && like(ctx, post.value, true),
+  }
+}
