@@ -1,3 +1,4 @@
+import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyCors from '@fastify/cors'
 import fastifyMultipart from '@fastify/multipart'
@@ -151,7 +152,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     allowedHeaders: ['Authorization', 'Content-Type'],
   })
   // Registered before any static files, as the compression hook must see them.
-  await app.register(fastifyCompress, { global: true })
+  // Replies are compressed at a fast level: the web edition's files come compressed from the build.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 5 },
+  })
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false })
 
   const framers = ourFramers(SHELL_ORIGINS)

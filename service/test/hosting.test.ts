@@ -4,11 +4,13 @@ import { describe, expect, it } from 'vitest'
 import { SHELL_ORIGINS } from '../src/app.js'
 import { startApp, tempDir } from './helpers.js'
 
+const SCRIPT = 'console.log(1)'
+
 function webDist() {
   const dir = tempDir('dist-')
   mkdirSync(path.join(dir, 'assets'))
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>澜屹俱乐部</title><div id="app"></div>')
-  writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+  writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), SCRIPT)
   return dir
 }
 
@@ -35,6 +37,25 @@ describe('web edition', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<div id="app">')
     expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['br, gzip', 'br', 'brotli copy'],
+    ['gzip', 'gzip', 'gzip copy'],
+    [undefined, undefined, SCRIPT],
+  ])("with Accept-Encoding %j sends the build's %s copy as it is", async (accept, encoding, body) => {
+    const dist = webDist()
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), 'brotli copy')
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js.gz'), 'gzip copy')
+    const { app } = await startApp({ webDist: dist })
+    const res = await app.inject({
+      url: '/h5/assets/index-abc123.js',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.body).toBe(body)
   })
 
   it('marks hashed assets immutable', async () => {
@@ -140,6 +161,12 @@ describe('document store and image host', () => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(type)
+  })
+
+  it('lets pictures and icons be cached for a week', async () => {
+    const { app } = await startApp()
+    const res = await app.inject({ url: '/static/icon1.png' })
+    expect(res.headers['cache-control']).toBe('public, max-age=604800')
   })
 
   it('serves a real PDF as the sample report', async () => {

@@ -28,11 +28,14 @@ export async function registerDocuments(app: FastifyInstance, framers: readonly 
     await app.register(fastifyStatic, {
       root: path.join(PUBLIC_DIR, folder),
       prefix: `/${folder}/`,
-      // The first registration adds reply.sendFile for the other hosting routes.
+      // The first registration adds reply.sendFile for the other hosting routes, and with it
+      // the build's brotli and gzip copies (file.br, file.gz) where a client takes them.
       decorateReply: folder === DOCUMENT_FOLDERS[0],
+      preCompressed: folder === DOCUMENT_FOLDERS[0],
       index: false,
       dotfiles: 'deny',
-      maxAge: folder === 'doc' ? 0 : '1d',
+      // Pictures and icons of the document store change with a new deployment at most.
+      maxAge: folder === 'doc' ? 0 : '7d',
       ...(folder === 'doc' && { setHeaders: (reply) => reply.header('content-security-policy', agreements) }),
     })
   }
