@@ -26,6 +26,37 @@ interface MemberBound {
 const NEW_PHONE = '19912345678'
 
 const MEMBER_BOUND: Record<string, MemberBound> = {
+  'Project mylist': {
+    controller: 'Project',
+    kind: 'query',
+    body: (t) => ({ DoCmd: 'mylist', PageIndex: 1, PageSize: 10, MemberCode: t.memberCode }),
+    done: (reply) => expect(reply.data.map((d: { Checkstatus: number }) => d.Checkstatus).sort()).toEqual([0, 2]),
+  },
+  'Fund mylist': {
+    controller: 'Fund',
+    kind: 'query',
+    body: (t) => ({ DoCmd: 'mylist', PageIndex: 1, PageSize: 10, MemberCode: t.memberCode }),
+    done: (reply) => expect(reply.data).toMatchObject([{ Checkstatus: 1 }]),
+  },
+  'Project list of own demands in every state': {
+    controller: 'Project',
+    kind: 'query',
+    body: (t) => ({
+      DoCmd: 'list',
+      PageIndex: 1,
+      PageSize: 10,
+      CompanyArea: '',
+      MemberCode: t.memberCode,
+      CheckStatus: '',
+    }),
+    done: (reply) => expect(reply.data).toHaveLength(2),
+  },
+  'Apply list': {
+    controller: 'Apply',
+    kind: 'query',
+    body: (t) => ({ DoCmd: 'list', PageIndex: 1, PageSize: 10, MemberCode: t.memberCode }),
+    done: (reply) => expect(reply.data.map((a: { CheckStatus: number }) => a.CheckStatus).sort()).toEqual([0, 1, 2]),
+  },
   getuser: {
     controller: 'Member',
     kind: 'query',
