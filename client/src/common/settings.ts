@@ -1,3 +1,4 @@
+import { DEFAULT_QUERY_WEBSITES } from './query-websites'
 /**
  * Settings of the build. Values come from `VITE_*` variables; everything that is
  * not a secret defaults to the reference service on the page's own origin.
@@ -78,7 +79,7 @@ export function createSettings(env: SettingsEnv, origin: string): Settings {
       env.VITE_WECHAT_SIMULATOR === true || env.VITE_WECHAT_SIMULATOR === 'true' || env.VITE_WECHAT_SIMULATOR === '1',
     reviewerMemberCode: text('VITE_REVIEWER_MEMBER_CODE', '3e7a1c52-9b0d-4f8e-a6c1-5d2b8f4e9a03'),
     guestMemberCode: text('VITE_GUEST_MEMBER_CODE', '00000000-0000-0000-0000-000000000000'),
-    queryWebsites: text('VITE_QUERY_WEBSITES').split('\n').filter(Boolean),
+    queryWebsites: text('VITE_QUERY_WEBSITES', DEFAULT_QUERY_WEBSITES).split('\n').filter(Boolean),
     versionName: text('VITE_VERSION_NAME', '1.0.9'),
     versionCode: Number(text('VITE_VERSION_CODE', '109')),
   }

@@ -6,7 +6,7 @@ export interface UseListOptions<W, R> {
   pageSize: number
   /** Asks for one page; the service client has already reported a failure (null). */
   request(page: number, pageSize: number): Promise<Envelope | null>
-  map?: (row: W) => R
+  map?: (row: W, index: number) => R
   /** Load page 1 when the screen opens (default true). */
   loadOnOpen?: boolean
   /**

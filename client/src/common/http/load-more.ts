@@ -29,8 +29,8 @@ export interface LoadMoreList<R> {
 export interface LoadMoreOptions<W, R> {
   pageSize: number
   request(page: number, pageSize: number): Promise<Envelope | null>
-  /** Prepares one received record for display. */
-  map?: (row: W) => R
+  /** Prepares one received record for display; `index` is its position in the page just received. */
+  map?: (row: W, index: number) => R
 }
 
 /** The paging convention of every list screen. */
@@ -57,7 +57,7 @@ export function createLoadMoreList<W, R = W>(options: LoadMoreOptions<W, R>): Lo
     const rows = listOf<W>(reply)
     if (!rows) return null
     if (rows.length < options.pageSize) state.status = 'nomore'
-    return rows.map(map)
+    return rows.map((row, i) => map(row, i))
   }
 
   async function reload() {

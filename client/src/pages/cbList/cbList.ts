@@ -1,0 +1,27 @@
+import type { ScreenContext } from '../../app/context'
+import { routes } from '../../app/routes'
+import { shapeFinancial, type DocumentEntry, type ShapedFinancial } from '../../common/enterprise-records'
+import type { FinancialRecord } from '../../common/http/wire/enterprise'
+import { checkLogin } from '../../kit/login-gate'
+import { openRoute } from '../../kit/open-route'
+import { useList } from '../../kit/use-list'
+
+export const PAGE_SIZE = 10
+
+/** The financial-report list; a document chip opens the document for a signed-in member. */
+export function useCbList(ctx: ScreenContext) {
+  const list = useList<FinancialRecord, ShapedFinancial>(ctx, {
+    pageSize: PAGE_SIZE,
+    request: (page, size) => ctx.api.financial.list('', page, size),
+    map: shapeFinancial,
+  })
+  return {
+    list: list.state,
+    retry: list.retry,
+    search: () => openRoute(ctx, routes.search({ current: 4 })),
+    async open(row: ShapedFinancial, d: DocumentEntry) {
+      if (!(await checkLogin(ctx))) return
+      openRoute(ctx, routes.docView({ share: { title: `${row.Orgname}${d.title}`, file: d.filePath } }))
+    },
+  }
+}
