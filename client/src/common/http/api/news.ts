@@ -1,4 +1,5 @@
 import type { PolicyNewsRecord } from '../wire/content'
+import type { CompanyNewsRecord } from '../wire/enterprise'
 import { defineCommand } from './command'
 
 /** `News`: the policy-news series and the enterprise news of a district. */
@@ -16,5 +17,14 @@ export const news = {
     '/News/query',
     'detail',
     (CmsCode, MemberCode) => ({ CmsCode, MemberCode }),
+  ),
+  /** News about a district; `TopNum` travels as text. */
+  view: defineCommand<CompanyNewsRecord[], [title: string, topNum: string]>(
+    '/News/query',
+    'view',
+    (NewsTitle, TopNum) => ({
+      NewsTitle,
+      TopNum,
+    }),
   ),
 }
