@@ -11,4 +11,6 @@ export const CONTENT_SCREENS: Screens = {
   'pages/quan/quan': () => import('../../pages/quan/quan.vue'),
   'pages/quan_detail/quan_detail': () => import('../../pages/quan_detail/quan_detail.vue'),
   'pages/quan_fb/quan_fb': () => import('../../pages/quan_fb/quan_fb.vue'),
+  'pages/zxList/zxList': () => import('../../pages/zxList/zxList.vue'),
+  'pages/zxDetail/zxDetail': () => import('../../pages/zxDetail/zxDetail.vue'),
 }
