@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
+import { test } from 'node:test'
+import { phonePage, scrollScreenToBottom } from '../lib/browser.mjs'
+import { useServiceAndBrowser } from '../lib/harness.mjs'
+
+// The demo members' password is a development setting of the reference service.
+const { DEMO_PASSWORD } = JSON.parse(readFileSync(new URL('../../service/dev-settings.json', import.meta.url), 'utf8'))
+
+const h = useServiceAndBrowser()
+const SHOWCASE = '澜屹示范融资租赁有限公司'
+
+/** The screen on top: only it is visible, the ones below stay mounted but hidden. */
+const screen = (page) => page.locator('section.screen:visible')
+const open = (page, route) => page.goto(`${h.service.origin}/h5/index.html#/${route}`)
+const profileRoute = (name) => `pages/companyDetail/companyDetail?name=${encodeURIComponent(name)}`
+/** The tab strip of the screen on top, and its marked tab. */
+const strip = (page) => screen(page).getByRole('navigation', { name: '栏目' })
+const activeTab = (page) => strip(page).locator('[aria-current="true"]')
+
+test('a search for "租赁" pages on scrolling, and a hit opens the company profile with its tabs', async () => {
+  const { page, errors } = await phonePage(h.browser)
+  await open(page, `pages/search/search?keyword=${encodeURIComponent('租赁')}`)
+  const hits = screen(page).locator('button.hit')
+  await hits.nth(14).waitFor()
+  assert.equal(await hits.count(), 15)
+  await scrollScreenToBottom(page)
+  await hits.nth(29).waitFor()
+  await hits.filter({ hasText: SHOWCASE }).click()
+  await screen(page).getByRole('heading', { name: SHOWCASE }).waitFor()
+  await strip(page).getByRole('button', { name: '动产登记' }).waitFor()
+  assert.deepEqual(await strip(page).getByRole('button').allInnerTexts(), [
+    '最新评级',
+    '登记信息',
+    '股东信息',
+    '控股企业',
+    '地区数据',
+    '相关文件',
+    '发债平台',
+    '相关文章',
+    '动产登记',
+  ])
+  assert.deepEqual(errors, [])
+})
+
+test('on the showcase profile the last tab scrolls to its section and is marked, scrolling back marks the first', async () => {
+  const { page, errors } = await phonePage(h.browser)
+  await open(page, profileRoute(SHOWCASE))
+  await strip(page).getByRole('button', { name: '动产登记' }).waitFor()
+  // The offsets are measured half a second after the last load.
+  await page.waitForTimeout(900)
+  await strip(page).getByRole('button', { name: '动产登记' }).click()
+  await page.waitForTimeout(1000)
+  assert.equal(await activeTab(page).innerText(), '动产登记')
+  const heading = screen(page).getByRole('heading', { name: '动产登记' })
+  const box = await heading.boundingBox()
+  assert.ok(box && box.y > 0 && box.y < 400, `the section heading is in view (${box?.y})`)
+  await screen(page).evaluate((el) => el.scrollTo({ top: 1 }))
+  await page.waitForTimeout(300)
+  assert.equal(await activeTab(page).innerText(), '最新评级')
+  assert.deepEqual(errors, [])
+})
+
+test('a contact chip copies its value, a shareholder opens its record, "全部" lists all seven controlled enterprises', async () => {
+  const { page, context, errors } = await phonePage(h.browser)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.service.origin })
+  await open(page, profileRoute(SHOWCASE))
+  await screen(page).getByRole('button', { name: '联系电话' }).click()
+  await page.getByText('0571-86660001').waitFor()
+  await page.getByRole('button', { name: '复制' }).click()
+  await page.getByText('复制成功').waitFor()
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '0571-86660001')
+
+  await screen(page).getByRole('heading', { name: '股东信息' }).scrollIntoViewIfNeeded()
+  const shareholder = screen(page).locator('section').filter({ hasText: '股东信息' }).locator('button.line').first()
+  const name = (await shareholder.innerText()).trim().slice(1).trim()
+  await shareholder.click()
+  await screen(page).getByText('工商信息').first().waitFor()
+  await screen(page).getByRole('heading', { name }).waitFor()
+  await page.goBack()
+
+  await screen(page).getByRole('heading', { name: '控股企业' }).getByRole('button', { name: '全部' }).click()
+  await screen(page).getByRole('heading', { name: '控股企业' }).waitFor()
+  assert.equal(await screen(page).locator('button.line').count(), 7)
+  assert.deepEqual(errors, [])
+})
+
+test('a signed-in member opens a rating report from the rating list and the viewer draws the PDF', async () => {
+  const { page, errors } = await phonePage(h.browser)
+  await open(page, 'pages/pjList/pjList')
+  await screen(page).getByRole('button', { name: '查看报告' }).first().click()
+  await page.getByText('请先登录').waitFor()
+  await screen(page).getByRole('button', { name: '手机号登录' }).click()
+  await screen(page).getByPlaceholder('请输入手机号').fill('13800000001')
+  await screen(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await screen(page).getByRole('checkbox', { name: '已阅读并同意用户协议与隐私政策' }).click()
+  await screen(page).getByRole('button', { name: '立即登录' }).click()
+  await page.getByText('登录成功').waitFor()
+  const first = screen(page).locator('.rating').first()
+  await first.waitFor()
+  const company = await first.locator('b').innerText()
+  await first.getByRole('button', { name: '查看报告' }).click()
+  await screen(page).getByRole('button', { name: '下载文档' }).waitFor()
+  const viewer = screen(page).frameLocator('iframe')
+  await viewer.locator('.page canvas').first().waitFor({ timeout: 15_000 })
+  await page.getByText(`${company}评级报告`).first().waitFor()
+  assert.deepEqual(errors, [])
+})
