@@ -1,9 +1,9 @@
 import { IRR, XIRR } from '@formulajs/formulajs'
 import { describe, expect, it } from 'vitest'
-import { createRandom } from '../src/db/seed.js'
 import { flowsOf, iirReply, quoteLease, totalsOf, yuan } from '../src/lease/quote.js'
-import { ADVANCE_MONTHS, buildSchedule, PERIODS_PER_YEAR, type LeaseTerms } from '../src/lease/schedule.js'
+import { buildSchedule, PERIODS_PER_YEAR, type LeaseTerms } from '../src/lease/schedule.js'
 import { irr, solveRate, xirr, type Flow } from '../src/lease/solver.js'
+import { randomLeases } from './lease-samples.js'
 
 /** A lease with the usual terms; tests override what they look at. */
 const lease = (overrides: Partial<LeaseTerms> = {}): LeaseTerms => ({
@@ -204,30 +204,6 @@ describe('the rate solver', () => {
     expect(irr([-1, 2.3, -1.4])).toEqual({ ok: false, reason: 'no-root' })
   })
 })
-
-/** Leases of every shape, made from a seeded generator so a failure can be replayed. */
-function randomLeases(count: number, seed: number): LeaseTerms[] {
-  const random = createRandom(seed)
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!
-  return Array.from({ length: count }, () => {
-    const principalFen = Math.round(10 ** (4 + random() * 6)) * 100
-    return {
-      principalFen,
-      depositFen: pick([0, 0.05, 0.1, 0.2, 0.3]) * principalFen,
-      feeFen: Math.round(pick([0, 0.01, 0.02, 0.05]) * principalFen),
-      yearRate: Math.round(random() * 2000) / 10000,
-      years: 1 + Math.floor(random() * 5),
-      cycle: pick(Object.keys(PERIODS_PER_YEAR) as LeaseTerms['cycle'][]),
-      method: pick(['等额本息', '等额本金'] as const),
-      startDate:
-        `20${20 + Math.floor(random() * 10)}-${1 + Math.floor(random() * 12)}-${1 + Math.floor(random() * 28)}`.replace(
-          /-(\d)(?=-|$)/g,
-          '-0$1',
-        ),
-      advance: pick(Object.keys(ADVANCE_MONTHS) as LeaseTerms['advance'][]),
-    }
-  })
-}
 
 describe('the engine against a spreadsheet library', () => {
   const leases = randomLeases(3000, 7)
