@@ -147,6 +147,13 @@ export interface Bridge {
   restart(): void
   /** Opens an address outside the app (the system browser or the app store). */
   openAddress(url: string): void
+  /** The browser's user-agent text; the web edition tells WeChat's own browser by it. */
+  userAgent(): string
+  /**
+   * Tries to open the phone client at a launch link, and goes to `fallback` when the page is
+   * still shown after a short wait (no client took the link). Only the web edition needs it.
+   */
+  openClient(link: string, fallback: string): void
   systemInfo(): SystemInfo
   /** Closes the launch image; called once the first screen has rendered. */
   hideLaunchImage(): void

@@ -35,6 +35,7 @@ export interface FakeBridgeScript {
   privacyAgreed?: boolean
   privacyPromptDue?: boolean
   privacyPromptAnswer?: boolean
+  userAgent?: string
   wechat?: {
     providers?: string[]
     login?: boolean
@@ -60,6 +61,7 @@ export function createFakeBridge(script: FakeBridgeScript = {}) {
     restarts: 0,
     exits: 0,
     opened: [] as string[],
+    clientOpens: [] as Array<{ link: string; fallback: string }>,
     privacyPrompts: 0,
     launchImageHidden: 0,
     wechat: [] as Array<{ op: string; args: unknown[] }>,
@@ -179,6 +181,10 @@ export function createFakeBridge(script: FakeBridgeScript = {}) {
     },
     openAddress(url) {
       calls.opened.push(url)
+    },
+    userAgent: () => script.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Chrome/126.0 Mobile Safari/537.36',
+    openClient(link, fallback) {
+      calls.clientOpens.push({ link, fallback })
     },
     systemInfo(): SystemInfo {
       return { platform: script.platform ?? 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812 }

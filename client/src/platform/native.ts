@@ -289,6 +289,9 @@ export async function createNativePlatform(
       void LanyiUpdater.restart().catch(() => window.location.reload())
     },
     openAddress,
+    userAgent: () => navigator.userAgent,
+    // The shells are the client: a launch link opened from inside them just opens its route's address.
+    openClient: (link) => openAddress(link),
     systemInfo: () => ({
       platform,
       statusBarHeight,

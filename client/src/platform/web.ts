@@ -1,4 +1,5 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
+import { openClient } from './app-opener'
 import type { Bridge, PickedImage, WechatBridge } from './bridge'
 
 /** Dialogs, sheets and the picture preview come with their first use, not with the first screen. */
@@ -147,6 +148,8 @@ export function createWebBridge(options: { versionCode: number; wechat: WechatBr
     openAddress(url) {
       window.open(url, '_blank', 'noopener')
     },
+    userAgent: () => navigator.userAgent,
+    openClient: (link, fallback) => openClient(link, fallback),
     systemInfo: () => ({
       platform: 'web',
       statusBarHeight: 0,

@@ -13,4 +13,6 @@ export const CONTENT_SCREENS: Screens = {
   'pages/quan_fb/quan_fb': () => import('../../pages/quan_fb/quan_fb.vue'),
   'pages/zxList/zxList': () => import('../../pages/zxList/zxList.vue'),
   'pages/zxDetail/zxDetail': () => import('../../pages/zxDetail/zxDetail.vue'),
+  'pages/h5_open/h5_open': () => import('../../pages/h5_open/h5_open.vue'),
+  'pages/h5_download/h5_download': () => import('../../pages/h5_download/h5_download.vue'),
 }

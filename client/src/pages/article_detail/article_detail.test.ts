@@ -261,3 +261,20 @@ describe('deleting', () => {
     expect(screen.comments.rows).toHaveLength(left)
   })
 })
+
+describe('a shared article link in a browser', () => {
+  it.each([
+    ['web', true],
+    ['android', false],
+  ] as const)('on %s offers the client: %s, with the article code', async (platform, offered) => {
+    const t = createTestApp({ bridge: { platform } })
+    t.service.reply('/CmsNews/query', { code: 100, msg: '', data: article({ CheckStatus: 0 }) })
+    const screen = useArticleDetail(screenOf(t.app, '/pages/article_detail/article_detail?code=A1'))
+    await flush()
+    expect(screen.appBar).toBe(offered)
+    screen.openInApp()
+    expect(t.app.nav.top()?.url).toBe(
+      'pages/h5_open/h5_open?page=article_detail%2Farticle_detail&args=%7B%22code%22%3A%22A1%22%7D',
+    )
+  })
+})

@@ -189,6 +189,10 @@ export function useArticleDetail(ctx: ScreenContext) {
 
   return {
     article,
+    /** A shared link read in a browser offers the client. */
+    appBar: ctx.bridge.platform === 'web',
+    appLogo: `${ctx.settings.documentStore}/apps/logo.png`,
+    openInApp: () => ctx.nav.open(routes.h5Open({ page: 'article_detail/article_detail', args: { code: code.value } })),
     comments: comments.state,
     retryComments: comments.retry,
     input,

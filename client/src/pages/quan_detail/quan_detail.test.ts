@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, screenOf } from '../../../test/fake-context'
 import { routes } from '../../app/routes'
 import type { PreparedPost } from '../quan/circle-post'
-import { useQuanDetail } from './quan_detail'
+import { postOf, useQuanDetail } from './quan_detail'
 
 const POST: PreparedPost = {
   Friendcode: 'F1',
@@ -71,5 +71,22 @@ describe('circle post detail', () => {
     service.reply('/Friend/BizExecute', { code: 100, msg: '点赞成功', data: null })
     await screen.like()
     expect([fake.toastTexts(), screen.post.value?.liked]).toEqual([['点赞成功'], true])
+  })
+})
+
+describe('a shared post link in a browser', () => {
+  it('offers the client with the same code and route form', async () => {
+    const t = createTestApp({ bridge: { platform: 'web' } })
+    t.service.reply('/Friend/query', { code: 100, msg: '', data: [] })
+    const ctx = screenOf(t.app, routes.quanDetail({ code: POST.Friendcode, info: POST }))
+    const screen = useQuanDetail(ctx)
+    await flush()
+    expect(screen.appBar).toBe(true)
+    screen.openInApp()
+    const top = t.app.nav.top()!
+    expect(top.route.path).toBe('pages/h5_open/h5_open')
+    const args = JSON.parse(top.query.args!) as { code: string; info: string }
+    expect(args.code).toBe('F1')
+    expect(postOf(args.info)).toEqual(POST)
   })
 })

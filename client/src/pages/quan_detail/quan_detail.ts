@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { routes } from '../../app/routes'
 import { CODE } from '../../common/http/envelope'
 import type { CircleCommentRecord } from '../../common/http/wire/content'
 import { relativeTimeOf } from '../../common/time'
@@ -48,7 +49,11 @@ export function useQuanDetail(ctx: ScreenContext) {
     }),
   })
 
+  /** The post's route form as it came, handed on unchanged to the client. */
+  let infoText = ''
+
   ctx.onScreen('load', (query) => {
+    infoText = query.info ?? ''
     post.value = postOf(query.info)
     code.value = query.code ?? post.value?.Friendcode ?? ''
     if (code.value) void comments.reload()
@@ -76,6 +81,11 @@ export function useQuanDetail(ctx: ScreenContext) {
 
   return {
     post,
+    /** A shared link read in a browser offers the client. */
+    appBar: ctx.bridge.platform === 'web',
+    appLogo: `${ctx.settings.documentStore}/apps/logo.png`,
+    openInApp: () =>
+      ctx.nav.open(routes.h5Open({ page: 'quan_detail/quan_detail', args: { code: code.value, info: infoText } })),
     comments: comments.state,
     retry: comments.retry,
     input,
