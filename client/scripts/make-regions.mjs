@@ -25,7 +25,7 @@ for (const p of provinces) {
 }
 const target = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/data/kit-regions.json')
 writeFileSync(target, JSON.stringify(out))
-console.log(
+process.stdout.write(
   `${target}: ${Object.keys(out.province_list).length} provinces, ${Object.keys(out.city_list).length} cities, ` +
-    `${Object.keys(out.county_list).length} districts`,
+    `${Object.keys(out.county_list).length} districts\n`,
 )
