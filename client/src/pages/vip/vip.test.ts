@@ -202,6 +202,20 @@ describe('buying', () => {
   })
 })
 
+describe('the back arrow', () => {
+  it('goes back one screen, or home when the screen was opened alone', () => {
+    const { vip, top } = vipScreen()
+    expect(vip.alone()).toBe(false)
+    vip.back()
+    expect(top().route.path).toBe('pages/index/index')
+    const t = createTestApp()
+    const alone = useVip(screenOf(t.app, 'pages/vip/vip'))
+    expect(alone.alone()).toBe(true)
+    alone.back()
+    expect(t.app.nav.top()?.route.path).toBe('pages/index/index')
+  })
+})
+
 describe('scrolling', () => {
   it('turns the bar solid past 60 px and sticks the strip once the page reaches it under the bar', () => {
     const { ctx, vip } = vipScreen()

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import type { ScreenContext } from '../../app/context'
-import { routes } from '../../app/routes'
+import { HOME_ROUTE, routes } from '../../app/routes'
 import { listOf, recordOf } from '../../common/http/envelope'
 import type { MemberRecord } from '../../common/http/wire/member'
 import type { VipPlan } from '../../common/http/wire/vip'
@@ -114,6 +114,9 @@ export function useVip(ctx: ScreenContext, random: () => number = Math.random) {
     }),
     button: computed(() => (!signedIn.value ? '登录' : isVip.value ? '续费VIP' : '开通VIP')),
     onButton: () => (signedIn.value ? purchase() : openRoute(ctx, routes.login())),
+    /** Alone on the stack (opened by a link) there is nothing to go back to: the arrow leads home instead. */
+    alone: () => ctx.nav.depth() <= 1,
+    back: () => (ctx.nav.depth() > 1 ? ctx.nav.back(1) : ctx.nav.relaunch(HOME_ROUTE)),
     openAgreement: () => openRoute(ctx, routes.h5({ src: `${ctx.settings.webHost}/doc/lz_vipuser.html` })),
     navHeight,
     navSolid: computed(() => scrollTop.value > SOLID_AFTER_PX),
