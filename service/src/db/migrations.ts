@@ -349,6 +349,14 @@ CREATE TABLE pay_orders (
 CREATE INDEX pay_orders_member ON pay_orders(member_code, kind, created_at);
 `
 
+/**
+ * The article feed in its own order, review state first: a page is read off the index
+ * without a sort, and the rows a deep page skips cost an index step each.
+ */
+const FEED_INDEX = `
+CREATE INDEX articles_feed ON articles(check_status, created_at DESC, id DESC);
+`
+
 /** In order of version, from 1 without gaps; a new column or table is a new entry at the end. */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(CLUB_TABLES) },
@@ -357,4 +365,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, up: (db) => db.exec(ENTERPRISE_TABLES) },
   { version: 5, up: (db) => db.exec(COMMUNITY_TABLES) },
   { version: 6, up: (db) => db.exec(PAYMENT_TABLES) },
+  { version: 7, up: (db) => db.exec(FEED_INDEX) },
 ]
