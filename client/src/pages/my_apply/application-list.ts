@@ -5,7 +5,7 @@ import type { Envelope } from '../../common/http/envelope'
 import type { ApplicationRecord } from '../../common/http/wire/matching'
 import { reviewLabel, reviewTone } from '../../common/matching'
 import { openRoute } from '../../kit/open-route'
-import { useList } from '../../kit/use-list'
+import { useOwnList } from '../../kit/use-own-list'
 
 export interface ApplicationCard {
   code: string
@@ -45,7 +45,7 @@ export function useApplicationList(
   request: (page: number, size: number) => Promise<Envelope | null>,
 ) {
   let index = 0
-  const list = useList<ApplicationRecord, ApplicationCard>(ctx, {
+  const list = useOwnList<ApplicationRecord, ApplicationCard>(ctx, {
     pageSize: 10,
     request: (page, size) => {
       index = 0

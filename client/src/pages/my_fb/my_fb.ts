@@ -4,7 +4,7 @@ import { colorIdx, colorName } from '../../common/helpers'
 import { CODE } from '../../common/http/envelope'
 import type { OwnPublication } from '../../common/http/wire/matching'
 import { reviewLabel, reviewTone } from '../../common/matching'
-import { useList } from '../../kit/use-list'
+import { useOwnList } from '../../kit/use-own-list'
 
 export interface PublicationCard {
   code: string
@@ -31,7 +31,7 @@ export function useMyFb(ctx: ScreenContext) {
   const tab = ref<0 | 1>(0)
   let index = 0
   const controller = () => (tab.value === 0 ? ctx.api.project : ctx.api.fund)
-  const list = useList<OwnPublication, PublicationCard>(ctx, {
+  const list = useOwnList<OwnPublication, PublicationCard>(ctx, {
     pageSize: 10,
     request: (page, size) => {
       index = 0

@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../test/fake-context'
+import { useMyApply } from '../pages/my_apply/my_apply'
+import { useMyFb } from '../pages/my_fb/my_fb'
+
+beforeEach(() => vi.useFakeTimers(FAKE_TIMERS))
+afterEach(() => vi.useRealTimers())
+
+describe.each([
+  ['my applications', '/pages/my_apply/my_apply', useMyApply, '/Apply/query'],
+  ['my publications', '/pages/my_fb/my_fb', useMyFb, '/Project/query'],
+] as const)('%s opened by a link', (_name, route, use, path) => {
+  it('signed out: the login gate, and the list once the member comes back signed in', async () => {
+    const t = createTestApp()
+    const ctx = screenOf(t.app, route)
+    use(ctx)
+    await flush()
+    expect(t.fake.toastTexts()).toEqual(['请先登录'])
+    vi.advanceTimersByTime(1000)
+    expect(t.app.nav.top()?.route.path).toBe('pages/login/login')
+    expect(t.service.bodies(path)).toEqual([])
+    t.app.store.set('MemberCode', 'm-1')
+    t.app.nav.back(1)
+    await flush()
+    expect(t.service.bodies(path)).toMatchObject([{ DoCmd: expect.any(String), PageIndex: 1, MemberCode: 'm-1' }])
+  })
+
+  it('a member who leaves the login screen without signing in is not sent back to it', async () => {
+    const t = createTestApp()
+    use(screenOf(t.app, route))
+    vi.advanceTimersByTime(1000)
+    t.app.nav.back(1)
+    vi.advanceTimersByTime(1000)
+    expect(t.fake.toastTexts()).toEqual(['请先登录'])
+    expect(t.app.nav.top()?.url).toBe(route.slice(1))
+  })
+})
