@@ -6,6 +6,7 @@ import { CODE } from '../common/http/envelope'
 import { joinInOrder, termText } from '../common/matching'
 import { ENHANCEMENTS } from '../common/matching-options'
 import { LIMIT_MESSAGES, showLimitDialog } from './limit-dialog'
+import { checkLogin } from './login-gate'
 import { useCardUpload } from './use-card-upload'
 import { useSubmit } from './use-submit'
 
@@ -57,6 +58,8 @@ export function usePublishForm<F extends { Enhancement: string; Financingdate: s
       toast(failure === '请上传名片' && card.uploading.value ? '名片正在上传，请稍候' : failure)
       return
     }
+    // A launch link may open the form with nobody signed in.
+    if (!(await checkLogin(ctx))) return
     if (ctx.store.get('Phone') === '' || ctx.store.get('Name') === '') {
       toast(PROFILE_TOAST)
       // Opened on top of the form, which keeps everything typed for the way back.

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { CODE } from '../../common/http/envelope'
 import { LIMIT_MESSAGES, showLimitDialog } from '../../kit/limit-dialog'
+import { checkLogin } from '../../kit/login-gate'
 import { useCardUpload } from '../../kit/use-card-upload'
 import { useSubmit } from '../../kit/use-submit'
 
@@ -25,6 +26,7 @@ export function useApplyContact(ctx: ScreenContext) {
       toast(card.uploading.value ? '名片正在上传，请稍候' : '请上传名片')
       return
     }
+    if (!(await checkLogin(ctx))) return
     const args = [ctx.store.get('MemberCode'), code.value, ctx.settings.reviewerMemberCode, card.address.value] as const
     const reply = await (type.value === 'zj' ? ctx.api.fund.apply(...args) : ctx.api.project.apply(...args))
     if (!reply) return

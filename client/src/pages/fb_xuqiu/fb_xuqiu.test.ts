@@ -96,6 +96,19 @@ describe('demand form checks', () => {
   )
 })
 
+describe('demand form sign-in', () => {
+  it('signed out, a filled form passes the login gate and sends nothing', async () => {
+    const { fill, upload, submit, fake, service, top } = formScreen({})
+    fill()
+    await upload()
+    await submit()
+    vi.advanceTimersByTime(1000)
+    expect(fake.toastTexts()).toEqual(['请先登录'])
+    expect(top()).toBe('pages/login/login')
+    expect(service.bodies('/Project/BizExecute')).toEqual([])
+  })
+})
+
 describe('demand form values', () => {
   it('sends the eleven fields in order, then DoCmd and MemberCode, with the card at the upload host', async () => {
     const { f, fill, upload, submit, service, app } = formScreen()
