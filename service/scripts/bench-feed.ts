@@ -68,7 +68,8 @@ async function main() {
       fill(db, size)
       const approved = (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE check_status = 1').get() as { n: number })
         .n
-      const deepPage = Math.max(1, Math.floor(approved / PAGE_SIZE))
+      // Page 2000, or the last page of a smaller feed.
+      const deepPage = Math.max(1, Math.min(2000, Math.floor(approved / PAGE_SIZE)))
       const generic = db.prepare(GENERIC)
       const pageOf = (page: number) => ({ limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
       const filter = { title: '', author: '', status: 1 }
