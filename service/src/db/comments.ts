@@ -79,8 +79,7 @@ export function listComments(db: Db, filter: CommentFilter, page: { limit: numbe
 export const findComment = (db: Db, code: string): CommentRow | undefined => sql(db).find.get(code)
 
 /** The top-level comment that opened a thread. */
-export const findThreadHead = (db: Db, threadCode: string): CommentRow | undefined =>
-  sql(db).threadHead.get(threadCode)
+export const findThreadHead = (db: Db, threadCode: string): CommentRow | undefined => sql(db).threadHead.get(threadCode)
 
 export function insertComment(db: Db, c: NewComment): void {
   sql(db).insert.run({ ...c, isTop: c.isTop ? 1 : 0 })

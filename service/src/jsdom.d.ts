@@ -1,7 +1,0 @@
-// The one part of jsdom the service uses: a window for DOMPurify to parse in.
-declare module 'jsdom' {
-  export class JSDOM {
-    constructor(html?: string)
-    readonly window: Window & typeof globalThis
-  }
-}
