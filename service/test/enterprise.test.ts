@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { PLAIN_NAME, SHOWCASE_AREA, SHOWCASE_NAME } from '../src/db/enterprise-demo.js'
+import { buildEnterpriseDemo, PLAIN_NAME, SHOWCASE_AREA, SHOWCASE_NAME } from '../src/db/enterprise-demo.js'
+import { seedIfEmpty } from '../src/db/seed.js'
 import { bigrams, initialsOf, insertEnterprise, searchText } from '../src/db/enterprises.js'
 import { PUBLIC_DIR } from '../src/settings.js'
 import { DAY, DEMO, startApp, type Call, type TestApp } from './helpers.js'
@@ -191,6 +192,30 @@ describe('the showcase and the plain enterprise', () => {
       (r.RatingReport ?? r.Filepath ?? '').split('|').filter(Boolean),
     )
     for (const key of keys) expect(existsSync(path.join(PUBLIC_DIR, key)), key).toBe(true)
+  })
+
+  it('every report PDF carries its own title on its first page', () => {
+    const demo = buildEnterpriseDemo()
+    const documents = [
+      ...demo.ratings.map((r) => [r.reportKey, `${r.company}主体信用评级报告`] as const),
+      ...demo.financial.flatMap((f) => f.titles.map((t, i) => [f.keys[i]!, `${f.orgname}${t}`] as const)),
+    ]
+    for (const [key, title] of documents) {
+      const pdf = readFileSync(path.join(PUBLIC_DIR, key), 'latin1')
+      const hex = Buffer.from(title, 'utf16le').swap16().toString('hex').toUpperCase()
+      expect(pdf.startsWith('%PDF-'), key).toBe(true)
+      expect(pdf.includes(`<${hex}> Tj`), key).toBe(true)
+    }
+  })
+
+  it('a data folder seeded before the enterprise tables gets the enterprise data on the next start', async () => {
+    const t = await startApp()
+    // As the migration leaves such a folder: the enterprise tables there, and empty.
+    for (const table of ['enterprises', 'enterprise_grams', 'ratings', 'fiscal_figures', 'financial_reports'])
+      t.app.db.exec(`DELETE FROM ${table}`)
+    t.app.db.exec('DELETE FROM property_registrations; DELETE FROM district_news')
+    await seedIfEmpty(t.app.db, t.settings, t.clock.now)
+    expect((await search(t.call, '澜屹示范')).data).toHaveLength(1)
   })
 
   it.each(['apps/gsxx.png', 'apps/pjcx.png', 'apps/cbcx.png'])('the share picture %s exists', (file) =>
