@@ -210,6 +210,16 @@ describe('publishing', () => {
     expect((await add('Fund')).code).toBe(100)
   })
 
+  it('two demands sent at the same moment never both take the last place', async () => {
+    const t = await startApp()
+    const m = await freshMember(t, '13700000010')
+    expect((await m.call('Fund', 'BizExecute', offer(m.code, await card(t)))).code).toBe(100)
+    const [a, b] = [demand(m.code, await card(t)), demand(m.code, await card(t))]
+    const replies = await Promise.all([m.call('Project', 'BizExecute', a), m.call('Project', 'BizExecute', b)])
+    expect(replies.map((r) => r.code).sort()).toEqual([100, 400])
+    expect((await mylist(m.call, 'Project', m.code)).data).toHaveLength(1)
+  })
+
   it('a VIP member holds ten places', async () => {
     const t = await startApp()
     const m = await freshMember(t, '13700000003', true)
