@@ -47,10 +47,10 @@ export function useMyFb(ctx: ScreenContext) {
     retry: list.retry,
     label: (c: PublicationCard) => reviewLabel(c.status),
     tone: (c: PublicationCard) => reviewTone(c.status),
+    /** A tap on a tab, the present one too, asks for its page 1 afresh. */
     async switchTab(next: 0 | 1) {
-      if (next === tab.value) return
+      if (next !== tab.value) list.state.rows = []
       tab.value = next
-      list.state.rows = []
       await list.reload()
     },
     async remove(card: PublicationCard) {
