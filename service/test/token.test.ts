@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MINUTE, startApp } from './helpers.js'
 
 describe('token', () => {
@@ -88,6 +88,22 @@ describe('token', () => {
     clock.now += settings.tokenTtlMinutes * MINUTE
     await token()
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 })
+  })
+
+  it('cleans up expired tokens through an index, never by reading the whole table', async () => {
+    const { app, token } = await startApp()
+    const prepare = vi.spyOn(app.db, 'prepare')
+    await token()
+    const cleanups = prepare.mock.calls.map(([text]) => String(text)).filter((text) => /DELETE FROM tokens/.test(text))
+    expect(cleanups.length).toBeGreaterThan(0)
+    for (const text of cleanups) {
+      const plan = app.db.prepare(`EXPLAIN QUERY PLAN ${text}`).all({ now: 0, sessionCutoff: 0 }) as {
+        detail: string
+      }[]
+      expect(plan.map((step) => step.detail).join('; ')).toMatch(
+        /^SEARCH tokens USING INDEX tokens_(unrenewable_expiry|session_start) \([^;]*\)$/,
+      )
+    }
   })
 
   it('accepts a token until it expires, then refuses it', async () => {

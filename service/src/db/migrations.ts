@@ -357,6 +357,15 @@ const FEED_INDEX = `
 CREATE INDEX articles_feed ON articles(check_status, created_at DESC, id DESC);
 `
 
+/**
+ * Token clean-up by index: the tokens that cannot be renewed by their expiry, the renewable ones
+ * (a member's) by the start of their session, so each clean-up reads only the rows it deletes.
+ */
+const TOKEN_EXPIRY_INDEXES = `
+CREATE INDEX tokens_unrenewable_expiry ON tokens(expires_at) WHERE session_started_at IS NULL;
+CREATE INDEX tokens_session_start ON tokens(session_started_at) WHERE session_started_at IS NOT NULL;
+`
+
 /** In order of version, from 1 without gaps; a new column or table is a new entry at the end. */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(CLUB_TABLES) },
@@ -366,4 +375,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, up: (db) => db.exec(COMMUNITY_TABLES) },
   { version: 6, up: (db) => db.exec(PAYMENT_TABLES) },
   { version: 7, up: (db) => db.exec(FEED_INDEX) },
+  { version: 8, up: (db) => db.exec(TOKEN_EXPIRY_INDEXES) },
 ]

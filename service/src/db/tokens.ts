@@ -17,10 +17,14 @@ export interface NewToken {
 }
 
 const sql = preparedFor((db) => ({
+  // Each clean-up walks one partial index (see the migrations) and reads only what it deletes.
+  dropUnrenewable: db.prepare<[{ now: number }]>(
+    'DELETE FROM tokens WHERE session_started_at IS NULL AND expires_at <= @now',
+  ),
   // A member's expired token is kept while its session can still be renewed with it.
-  dropExpired: db.prepare<[{ now: number; sessionMs: number }]>(
+  dropEndedSessions: db.prepare<[{ now: number; sessionCutoff: number }]>(
     `DELETE FROM tokens
-     WHERE expires_at <= @now AND (member_code IS NULL OR session_started_at IS NULL OR session_started_at + @sessionMs <= @now)`,
+     WHERE session_started_at IS NOT NULL AND session_started_at <= @sessionCutoff AND expires_at <= @now`,
   ),
   insert: db.prepare<[NewToken]>(
     `INSERT INTO tokens (token_hash, expires_at, member_code, session_started_at)
@@ -36,7 +40,8 @@ const sql = preparedFor((db) => ({
  * used: expired app tokens, and expired member tokens whose session (`sessionMs` long) has ended.
  */
 export function storeToken(db: Db, token: NewToken, nowMs: number, sessionMs: number): void {
-  sql(db).dropExpired.run({ now: nowMs, sessionMs })
+  sql(db).dropUnrenewable.run({ now: nowMs })
+  sql(db).dropEndedSessions.run({ now: nowMs, sessionCutoff: nowMs - sessionMs })
   sql(db).insert.run(token)
 }
 
