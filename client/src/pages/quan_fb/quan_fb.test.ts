@@ -27,8 +27,10 @@ describe('new circle post', () => {
   it('sends the pictures in the order they were stored, without the removed one and the failed one', async () => {
     const { screen, service } = form()
     service.reply('oss', { status: 200 }, { status: 403 }, { status: 200 })
-    void screen.add([png(), png(), png()], 0)
-    for (let i = 0; i < 30 && screen.statuses.value.includes('uploading'); i++) await settle(1)
+    let added = false
+    void screen.add([png(), png(), png()], 0).then(() => (added = true))
+    // Signing runs on the crypto thread pool, so the pauses are stepped until the uploads have ended.
+    for (let i = 0; i < 2000 && !added; i++) await settle(1)
     const keys = service.uploads.map((f) => String(f.get('key')))
     expect(screen.statuses.value).toEqual(['done', 'failed', 'done'])
     screen.remove(0)
