@@ -1,11 +1,14 @@
 // How the home feed answers on a large table: one page read alone, and page 1 while 50
 // connections read deep pages. Each size gets a fresh data folder filled with approved
 // articles; the feed's query is timed as it was (one generic statement) and as it is now.
+// Over HTTP the service runs in a child process, apart from the load generator.
+import { fork, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
-import { buildApp } from '../src/app.js'
 import { listArticles } from '../src/db/articles.js'
 import { openDatabase, type Db } from '../src/db/schema.js'
 import { seedIfEmpty } from '../src/db/seed.js'
@@ -14,6 +17,8 @@ import { loadSettings } from '../src/settings.js'
 const SIZES = [25, 10_000, 100_000]
 const PAGE_SIZE = 10
 const ALONE_RUNS = 300
+/** Deep pages a second in the steady run: a busy club's feed, well below what the service can answer. */
+const DEEP_RATE = 1000
 
 /** The feed's statement before the feed index and the page of ids: one statement for every filter. */
 const GENERIC = `
@@ -44,6 +49,80 @@ function fill(db: Db, count: number) {
       )
     }
   })()
+}
+
+/** One feed request; resolves with its latency in ms once the reply has been read. */
+function ask(agent: Agent, origin: string, headers: Record<string, string>, body: string): Promise<number> {
+  const start = process.hrtime.bigint()
+  return new Promise((resolve, reject) => {
+    const req = request(`${origin}/api/CmsNews/query`, { method: 'POST', agent, headers }, (res) => {
+      res.resume()
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve(Number(process.hrtime.bigint() - start) / 1e6)
+          : reject(new Error(`${res.statusCode}`)),
+      )
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/** Page 1 asked again and again on one connection for `durationMs`: its p50 and p99 in ms. */
+async function sampleOne(origin: string, headers: Record<string, string>, body: string, durationMs: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+  const times: number[] = []
+  const end = Date.now() + durationMs
+  while (Date.now() < end) times.push(await ask(agent, origin, headers, body))
+  agent.destroy()
+  times.sort((a, b) => a - b)
+  return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) }
+}
+
+/**
+ * An open load: `rate` requests a second, started in small groups every TICK_MS whether or not the
+ * earlier ones have been answered, over at most 50 connections. Resolves with the failures.
+ */
+async function steadyLoad(
+  origin: string,
+  headers: Record<string, string>,
+  body: string,
+  rate: number,
+  durationMs: number,
+) {
+  const TICK_MS = 5
+  const agent = new Agent({ keepAlive: true, maxSockets: 50 })
+  const pending: Promise<unknown>[] = []
+  let failures = 0
+  const perTick = (rate * TICK_MS) / 1000
+  let owed = 0
+  const timer = setInterval(() => {
+    for (owed += perTick; owed >= 1; owed--) pending.push(ask(agent, origin, headers, body).catch(() => failures++))
+  }, TICK_MS)
+  await new Promise((resolve) => setTimeout(resolve, durationMs))
+  clearInterval(timer)
+  await Promise.all(pending)
+  agent.destroy()
+  return { failures, sent: pending.length }
+}
+
+interface Served {
+  child: ChildProcess
+  origin: string
+  appId: string
+  appSecret: string
+}
+
+/** The service on `dataDir`, in its own process. */
+async function serve(dataDir: string): Promise<Served> {
+  const child = fork(new URL('./bench-serve.ts', import.meta.url), [dataDir], { execArgv: ['--import', 'tsx'] })
+  const [ready] = (await once(child, 'message')) as [{ port: number; appId: string; appSecret: string }]
+  return { child, origin: `http://127.0.0.1:${ready.port}`, appId: ready.appId, appSecret: ready.appSecret }
+}
+
+async function stop({ child }: Served) {
+  child.send('stop')
+  await once(child, 'exit')
 }
 
 /** p50 and p99 of one query run alone, in ms. */
@@ -86,37 +165,55 @@ async function main() {
       db.close()
 
       // Over HTTP: the real service on this folder, with a token of its own.
-      const app = await buildApp(settings, { seed: false })
-      await app.listen({ port: 0, host: '127.0.0.1' })
-      const { port } = app.server.address() as { port: number }
-      const origin = `http://127.0.0.1:${port}`
+      const served = await serve(dataDir)
+      const { origin } = served
       const token = await (
-        await fetch(`${origin}/api/token?AppId=${settings.tokenAppId}&AppSecret=${settings.tokenAppSecret}`)
+        await fetch(`${origin}/api/token?AppId=${served.appId}&AppSecret=${served.appSecret}`)
       ).text()
-      const feed = (page: number, connections: number, duration: number) =>
+      // As a browser asks: with brotli accepted.
+      const headers = {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'accept-encoding': 'br, gzip',
+      }
+      const bodyOf = (page: number) =>
+        JSON.stringify({
+          DoCmd: 'list',
+          PageIndex: page,
+          PageSize: PAGE_SIZE,
+          NewsTitle: '',
+          CreateUserCode: '',
+          CheckStatus: '1',
+        })
+      const pageOne = () => sampleOne(origin, headers, bodyOf(1), 5000)
+      await sampleOne(origin, headers, bodyOf(1), 1000) // warm-up
+      const alone = await pageOne()
+      // Saturated: 50 connections each sending its next deep page as soon as one is answered, so that
+      // page 1 waits behind whatever is queued (its latency is then the queue's length over the throughput).
+      const [deep, flatOut] = await Promise.all([
         autocannon({
           url: `${origin}/api/CmsNews/query`,
           method: 'POST',
-          connections,
-          duration,
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({
-            DoCmd: 'list',
-            PageIndex: page,
-            PageSize: PAGE_SIZE,
-            NewsTitle: '',
-            CreateUserCode: '',
-            CheckStatus: '1',
-          }),
-        })
-      const alone = await feed(1, 1, 3)
-      const [deep, first] = await Promise.all([feed(deepPage, 50, 5), feed(1, 1, 5)])
+          connections: 50,
+          duration: 5,
+          headers,
+          body: bodyOf(deepPage),
+        }),
+        pageOne(),
+      ])
+      // Busy but not saturated: deep pages at a steady DEEP_RATE a second.
+      const [steady, busy] = await Promise.all([
+        steadyLoad(origin, headers, bodyOf(deepPage), DEEP_RATE, 5000),
+        pageOne(),
+      ])
+      const errors = deep.errors + deep.non2xx + steady.failures
       console.log(
-        `${String(size).padStart(7)} articles, HTTP: page 1 alone p50 ${alone.latency.p50} ms p99 ${alone.latency.p99} ms; ` +
-          `with 50 connections on page ${deepPage}: page 1 p50 ${first.latency.p50} ms p99 ${first.latency.p99} ms, ` +
-          `deep pages p99 ${deep.latency.p99} ms at ${Math.round(deep.requests.average)} req/s, errors ${deep.errors + deep.non2xx + first.errors + first.non2xx}`,
+        `${String(size).padStart(7)} articles, HTTP page 1: alone p50 ${ms(alone.p50)} p99 ${ms(alone.p99)}; ` +
+          `beside ${DEEP_RATE} page-${deepPage} requests/s p50 ${ms(busy.p50)} p99 ${ms(busy.p99)}; ` +
+          `beside 50 connections of page ${deepPage} flat out (${Math.round(deep.requests.average)} req/s, their p99 ${deep.latency.p99} ms) ` +
+          `p50 ${ms(flatOut.p50)} p99 ${ms(flatOut.p99)}; errors ${errors}`,
       )
-      await app.close()
+      await stop(served)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }

@@ -151,8 +151,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   })
-  // Registered before any static files, as the compression hook must see them.
-  // Replies are compressed at a fast level: the web edition's files come compressed from the build.
+  // Registered before any static files, as the compression hook must see them. Documents are
+  // compressed at a fast level; the web edition's files come compressed from the build, and
+  // command replies are compressed on the thread pool by their own hook (reply-compression.ts).
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip', 'deflate'],

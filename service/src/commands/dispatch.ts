@@ -1,3 +1,4 @@
+import { compressReply } from '../reply-compression.js'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { SignInGuard } from '../auth/login-guard.js'
 import { SlidingBudget } from '../auth/rate-limit.js'
@@ -130,23 +131,28 @@ export async function registerApi(app: FastifyInstance, { db, settings, now }: A
     callers.set(request, checked.caller)
   }
 
-  app.post('/api/:controller/:kind', { onRequest: requireToken }, async (request) => {
-    const { controller, kind } = request.params as { controller: string; kind: string }
-    const body = bodyObject(request.body, request.headers['content-type'])
-    if (!body) return envelope(CODE.invalid, MSG.notObject)
-    const normalizedKind = kind.toLowerCase()
-    if (normalizedKind !== 'query' && normalizedKind !== 'bizexecute') return envelope(CODE.unknown, MSG.unknownCommand)
-    if (typeof body.DoCmd !== 'string' || body.DoCmd.trim() === '') return envelope(CODE.invalid, '缺少命令（DoCmd）')
-    const handler = lookup(controller, normalizedKind, body.DoCmd.trim())
-    if (!handler) return envelope(CODE.unknown, MSG.unknownCommand)
-    return runCommand(handler, body, {
-      db,
-      settings,
-      now,
-      origin: settings.publicOrigin,
-      clientAddress: addressOf(request),
-      signInGuard,
-      caller: callers.get(request) ?? null,
-    })
-  })
+  app.post(
+    '/api/:controller/:kind',
+    { onRequest: requireToken, compress: false, onSend: compressReply },
+    async (request) => {
+      const { controller, kind } = request.params as { controller: string; kind: string }
+      const body = bodyObject(request.body, request.headers['content-type'])
+      if (!body) return envelope(CODE.invalid, MSG.notObject)
+      const normalizedKind = kind.toLowerCase()
+      if (normalizedKind !== 'query' && normalizedKind !== 'bizexecute')
+        return envelope(CODE.unknown, MSG.unknownCommand)
+      if (typeof body.DoCmd !== 'string' || body.DoCmd.trim() === '') return envelope(CODE.invalid, '缺少命令（DoCmd）')
+      const handler = lookup(controller, normalizedKind, body.DoCmd.trim())
+      if (!handler) return envelope(CODE.unknown, MSG.unknownCommand)
+      return runCommand(handler, body, {
+        db,
+        settings,
+        now,
+        origin: settings.publicOrigin,
+        clientAddress: addressOf(request),
+        signInGuard,
+        caller: callers.get(request) ?? null,
+      })
+    },
+  )
 }
