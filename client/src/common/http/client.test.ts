@@ -24,6 +24,21 @@ describe('token', () => {
     expect(service.sent[0].headers.Authorization).toBe(tokenRequests ? 'Bearer token-1' : 'Bearer stored')
   })
 
+  it('shares one token request among the requests that start while it is on its way', async () => {
+    const { app, service } = createTestApp()
+    const replies = await Promise.all([
+      app.http.post('/Adv/query', { DoCmd: 'getadv' }),
+      app.http.post('/CmsNews/query', { DoCmd: 'list' }),
+    ])
+    expect(replies.every((r) => r?.code === 100)).toBe(true)
+    expect(service.tokenRequests).toHaveLength(1)
+    expect(service.sent.map((r) => r.headers.Authorization)).toEqual(['Bearer token-1', 'Bearer token-1'])
+    // Once it has been answered, an expired token is asked for again.
+    vi.setSystemTime(NOW + TOKEN_LIFETIME_MS + 1)
+    await app.http.post('/Adv/query', { DoCmd: 'getadv' })
+    expect(service.tokenRequests).toHaveLength(2)
+  })
+
   it('asks for the token with the credentials and stores it with the time', async () => {
     const { app, service } = createTestApp()
     await app.http.post('/Adv/query', { DoCmd: 'getadv' })

@@ -54,10 +54,19 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     }
   }
 
-  async function validToken(): Promise<string> {
+  /** The token request on its way, shared by every request that finds the token expired meanwhile. */
+  let renewing: Promise<string> | null = null
+
+  function validToken(): Promise<string> {
     const token = store.get('access_token')
     const storedAt = Number(store.get('token_time'))
-    if (token !== '' && Number.isFinite(storedAt) && now() <= storedAt + TOKEN_LIFETIME_MS) return token
+    if (token !== '' && Number.isFinite(storedAt) && now() <= storedAt + TOKEN_LIFETIME_MS)
+      return Promise.resolve(token)
+    renewing ??= requestToken(token).finally(() => (renewing = null))
+    return renewing
+  }
+
+  async function requestToken(token: string): Promise<string> {
     const query = new URLSearchParams({ AppId: settings.tokenAppId, AppSecret: settings.tokenAppSecret })
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }
     // An expired token goes along, so that a service which binds tokens to members can renew
