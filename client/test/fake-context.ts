@@ -160,7 +160,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     uploader: createUploader(oss, service.fetch),
     events: createEventChannel(),
   }
-  return { app, service, fake, backend }
+  return { app, service, fake, backend, http }
 }
 
 /** Opens a route and returns the context its screen receives. */

@@ -22,16 +22,18 @@ try {
   })
   await page.goto(`${service.origin}/h5/index.html`, { waitUntil: 'networkidle' })
   await page.locator('.feed-row').first().waitFor()
-  // The first bundle is what index.html names (entry script, its preloads and style sheet);
-  // everything else came later, beside or after the first screen.
+  // The first bundle is what the first screen cannot be drawn without: what index.html names (the
+  // small entry and its style sheet) and the app's chunk that the entry imports at once, with its
+  // style sheet. Everything else came later, beside or after the first screen.
   const html = await (await fetch(`${service.origin}/h5/index.html`)).text()
   const named = new Set(
     [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => new URL(m[1], service.origin).href),
   )
+  const isFirst = (url) => named.has(url) || /\/assets\/boot-[\w-]+\.(?:js|css)$/.test(url)
   const sum = { first: { js: 0, css: 0 }, later: { js: 0, css: 0 } }
   for (const [url, { type, body }] of assets) {
     const gz = gzipSync(body, { level: 9 }).length
-    const when = named.has(url) ? 'first' : 'later'
+    const when = isFirst(url) ? 'first' : 'later'
     sum[when][type === 'script' ? 'js' : 'css'] += gz
     console.log(`  ${(gz / 1024).toFixed(1).padStart(6)} KB  ${when.padEnd(5)}  ${url.replace(service.origin, '')}`)
   }

@@ -163,3 +163,43 @@ describe('requests', () => {
     expect(seen).not.toHaveBeenCalled()
   })
 })
+
+describe('asking ahead', () => {
+  const ADV = ['/Adv/query', { DoCmd: 'getadv' }] as const
+
+  it('gives the first post of the same command the reply asked for ahead, without asking again', async () => {
+    const { http, service, fake } = createTestApp()
+    service.reply('/Adv/query', ok(['早']), ok(['晚']))
+    await http.prefetch(...ADV)
+    expect(fake.calls.loading).toEqual([])
+    const [taken, again] = [await http.post(...ADV), await http.post(...ADV)]
+    expect([taken?.data, again?.data]).toEqual([['早'], ['晚']])
+    expect(service.bodies('/Adv/query')).toHaveLength(2)
+  })
+
+  it('leaves a post with other fields to ask for itself', async () => {
+    const { http, service } = createTestApp()
+    service.reply('/CmsNews/query', (body) => ok([body.PageIndex]))
+    void http.prefetch('/CmsNews/query', { DoCmd: 'list', PageIndex: 1 })
+    expect((await http.post('/CmsNews/query', { DoCmd: 'list', PageIndex: 2 }))?.data).toEqual([2])
+    expect((await http.post('/CmsNews/query', { DoCmd: 'list', PageIndex: 1 }))?.data).toEqual([1])
+    expect(service.bodies('/CmsNews/query').map((b) => b.PageIndex)).toEqual([1, 2])
+  })
+
+  it('forgets a failed one silently, and the post then asks and reports as usual', async () => {
+    const { http, service, fake } = createTestApp()
+    service.reply('/Adv/query', { status: 500 }, ok(['再来']))
+    expect(await http.prefetch(...ADV)).toBeNull()
+    expect(fake.toastTexts()).toEqual([])
+    expect((await http.post(...ADV))?.data).toEqual(['再来'])
+    expect(service.bodies('/Adv/query')).toHaveLength(2)
+  })
+
+  it('lets a post wait for a reply still on its way rather than send the command twice', async () => {
+    const { http, service } = createTestApp()
+    service.reply('/Adv/query', ok(['一次']))
+    void http.prefetch(...ADV)
+    expect((await http.post(...ADV))?.data).toEqual(['一次'])
+    expect(service.bodies('/Adv/query')).toHaveLength(1)
+  })
+})

@@ -23,6 +23,15 @@ export interface ServiceClient {
   scoped(isAlive: () => boolean): ServiceClient
 }
 
+/** The app's own client, which can also ask ahead for what the first screen will want. */
+export interface AppServiceClient extends ServiceClient {
+  /**
+   * Sends a command now, silently, for the first `post` of the same path and fields to take its
+   * reply instead of asking again. A failed one is forgotten: that `post` then asks as usual.
+   */
+  prefetch(path: string, fields: Record<string, unknown>): Promise<Envelope | null>
+}
+
 export interface ServiceClientDeps {
   settings: Pick<Settings, 'serviceHost' | 'tokenAppId' | 'tokenAppSecret'>
   store: LocalStore
@@ -34,7 +43,7 @@ export interface ServiceClientDeps {
 class RequestFailed extends Error {}
 
 /** Creates the single request pipeline of the app. */
-export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
+export function createServiceClient(deps: ServiceClientDeps): AppServiceClient {
   const { settings, store, bridge } = deps
   const now = deps.now ?? Date.now
   const base = `${settings.serviceHost}/api`
@@ -89,6 +98,34 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     }
   }
 
+  /** One command over the wire: its envelope, or a throw for any failure. */
+  async function exchange(path: string, body: string): Promise<Envelope> {
+    const token = await validToken()
+    const res = await send(base + path, {
+      method: 'POST',
+      // Authorization is the one header of the client's own; the other is the JSON body's type.
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body,
+    })
+    const envelope = parseEnvelope(await res.text())
+    if (!envelope) throw new RequestFailed('not an envelope')
+    return envelope
+  }
+
+  /** Replies asked for ahead, by path and body, each waiting for the one `post` that takes it. */
+  const ahead = new Map<string, Promise<Envelope | null>>()
+  const keyOf = (path: string, body: string) => `${path} ${body}`
+
+  function prefetch(path: string, fields: Record<string, unknown>): Promise<Envelope | null> {
+    const key = keyOf(path, JSON.stringify(fields))
+    let reply = ahead.get(key)
+    if (!reply) {
+      reply = exchange(path, JSON.stringify(fields)).catch(() => null)
+      ahead.set(key, reply)
+    }
+    return reply
+  }
+
   async function post<T>(
     path: string,
     fields: Record<string, unknown>,
@@ -99,16 +136,12 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
       if (loading < 1) bridge.showLoading(LOADING_TEXT)
       loading += 1
     }
+    const body = JSON.stringify(fields)
+    const key = keyOf(path, body)
+    const early = ahead.get(key)
+    ahead.delete(key)
     try {
-      const token = await validToken()
-      const res = await send(base + path, {
-        method: 'POST',
-        // Authorization is the one header of the client's own; the other is the JSON body's type.
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify(fields),
-      })
-      const envelope = parseEnvelope(await res.text())
-      if (!envelope) throw new RequestFailed('not an envelope')
+      const envelope = (early && (await early)) || (await exchange(path, body))
       release(quiet)
       return envelope as Envelope<T>
     } catch {
@@ -129,5 +162,5 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     }
   }
 
-  return { post, scoped }
+  return { post, scoped, prefetch }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
 import type { ArticleRecord } from '../../common/http/wire/content'
+import { askAheadForHome } from '../../app/early-start'
 import { toFeedRow, useHome } from './index'
 
 const NOW = new Date('2026-12-23T12:00:00').getTime()
@@ -17,7 +18,7 @@ const article = (i: number, overrides: Partial<ArticleRecord> = {}): ArticleReco
 })
 
 /** The home screen over a service holding `total` approved articles. */
-function home(total: number, options: { adverts?: unknown; platform?: 'android' | 'web' } = {}) {
+function home(total: number, options: { adverts?: unknown; platform?: 'android' | 'web'; askedAhead?: boolean } = {}) {
   const t = createTestApp({
     bridge: { platform: options.platform ?? 'web', canInstall: options.platform === 'android' },
   })
@@ -37,6 +38,8 @@ function home(total: number, options: { adverts?: unknown; platform?: 'android' 
     msg: '',
     data: { hw_check: false, android_versionCode: 109, android_version: '1.0.9' },
   })
+  // As the web edition's entry does before the app has loaded.
+  if (options.askedAhead) askAheadForHome(t.http, t.app.settings.imageHost, document)
   const ctx = screenOf(t.app, '/pages/index/index')
   const screen = useHome(ctx)
   return { ...t, ctx, screen }
@@ -49,6 +52,22 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('home screen', () => {
+  it('takes the replies asked for ahead: no request twice, and the first picture fetched at once', async () => {
+    document.head.innerHTML = ''
+    const { screen, service } = home(12, { askedAhead: true })
+    await flush()
+    expect(screen.adverts.value).toEqual([{ src: 'http://club.test/img/adv/1.jpg', title: '一' }])
+    expect(screen.feed.rows).toHaveLength(10)
+    expect(service.bodies('/Adv/query')).toHaveLength(1)
+    expect(service.bodies('/CmsNews/query')).toHaveLength(1)
+    const preload = document.head.querySelector('link[rel="preload"]')
+    expect([
+      preload?.getAttribute('as'),
+      preload?.getAttribute('href'),
+      preload?.getAttribute('fetchpriority'),
+    ]).toEqual(['image', 'http://club.test/img/adv/1.jpg', 'high'])
+  })
+
   it('loads adverts behind the image host and the first feed page, quietly', async () => {
     const { screen, service, fake } = home(3)
     await flush()

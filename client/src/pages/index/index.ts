@@ -2,16 +2,13 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { removeHTMLTag } from '../../common/helpers'
-import { listOf } from '../../common/http/envelope'
 import type { ArticleRecord } from '../../common/http/wire/content'
 import { openRoute } from '../../kit/open-route'
 import { relativeTimeOf } from '../../common/time'
 import { useList } from '../../kit/use-list'
+import { advertSlides, HOME_FEED_FILTER, PAGE_SIZE, type AdvertSlide } from './first-requests'
 
-export interface AdvertSlide {
-  src: string
-  title: string
-}
+export { PAGE_SIZE }
 
 export interface FeedRow {
   code: string
@@ -21,8 +18,6 @@ export interface FeedRow {
   title: string
   summary: string
 }
-
-export const PAGE_SIZE = 10
 
 /** An article record prepared for the feed: relative time and plain-text body. */
 export function toFeedRow(record: ArticleRecord, now = Date.now()): FeedRow {
@@ -42,14 +37,8 @@ export function useHome(ctx: ScreenContext) {
 
   function loadAdverts() {
     void ctx.api.adv.getAdv().then((reply) => {
-      const list = listOf<unknown>(reply)
-      if (!list) return
-      adverts.value = list
-        .filter(
-          (a): a is { Imageurl: string; Title?: string } =>
-            !!a && typeof (a as { Imageurl?: unknown }).Imageurl === 'string',
-        )
-        .map((a) => ({ src: ctx.settings.imageHost + a.Imageurl, title: a.Title ?? '' }))
+      const slides = advertSlides(reply, ctx.settings.imageHost)
+      if (slides) adverts.value = slides
     })
   }
 
@@ -63,7 +52,7 @@ export function useHome(ctx: ScreenContext) {
 
   const feed = useList<ArticleRecord, FeedRow>(ctx, {
     pageSize: PAGE_SIZE,
-    request: (page, size) => ctx.api.quiet.cmsNews.list(page, size, { CreateUserCode: '', CheckStatus: '1' }),
+    request: (page, size) => ctx.api.quiet.cmsNews.list(page, size, HOME_FEED_FILTER),
     map: (record) => toFeedRow(record),
     // The spinner stops once the requests are on their way, not when they answer.
     pullDown: 'sent',
