@@ -93,15 +93,15 @@ test('a member publishes an article with a bold line and a picture; it shows in 
   await screen(page).getByRole('button', { name: '加粗' }).click()
   await page.keyboard.type('加粗的一行')
   assert.equal(await screen(page).getByRole('button', { name: '加粗' }).getAttribute('aria-pressed'), 'true')
+  await screen(page).locator('.ql-editor strong', { hasText: '加粗的一行' }).waitFor()
   const chooser = page.waitForEvent('filechooser')
   await screen(page).getByRole('button', { name: '插入图片' }).click()
   await (await chooser).setFiles(PNG)
   await screen(page).locator('.ql-editor img[src*="/oss/app_upload/"]').waitFor()
   await screen(page).getByRole('button', { name: '发布', exact: true }).click()
   await page.getByText('发布成功，请等待审核').waitFor()
-  await page.waitForFunction(
-    () => document.querySelector('section.screen:not([hidden])')?.dataset.route !== 'pages/publish/publish',
-  )
+  // The form closes itself a moment after its toast.
+  await page.locator('section.screen[data-route="pages/publish/publish"]').waitFor({ state: 'detached' })
 
   const pending = backOffice('pending')
   const line = pending.split('\n').find((l) => l.includes('浏览器里发布的文章'))
@@ -110,8 +110,9 @@ test('a member publishes an article with a bold line and a picture; it shows in 
 
   await open(page, 'pages/article_list/article_list')
   await screen(page).getByText('浏览器里发布的文章').click()
-  await screen(page).locator('.rich-text strong', { hasText: '加粗的一行' }).waitFor()
   await screen(page).locator('.rich-text img[src*="/oss/app_upload/"]').waitFor()
+  const body = await screen(page).locator('.rich-text').innerHTML()
+  assert.match(body, /<strong>加粗的一行<\/strong>/, body)
   assert.deepEqual(errors, [])
 })
 

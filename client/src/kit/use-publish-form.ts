@@ -9,6 +9,7 @@ import { LIMIT_MESSAGES, showLimitDialog } from './limit-dialog'
 import { checkLogin } from './login-gate'
 import { useCardUpload } from './use-card-upload'
 import { useSubmit } from './use-submit'
+import { whenStillOnTop } from './when-still-on-top'
 
 export const PROFILE_TOAST = '请完善您的姓名和手机号'
 export const PROFILE_DELAY_MS = 1000
@@ -63,9 +64,7 @@ export function usePublishForm<F extends { Enhancement: string; Financingdate: s
     if (ctx.store.get('Phone') === '' || ctx.store.get('Name') === '') {
       toast(PROFILE_TOAST)
       // Opened on top of the form, which keeps everything typed for the way back.
-      setTimeout(() => {
-        if (ctx.screen.alive) ctx.nav.open(routes.userInfo())
-      }, PROFILE_DELAY_MS)
+      whenStillOnTop(ctx, PROFILE_DELAY_MS, () => ctx.nav.open(routes.userInfo()))
       return
     }
     const reply = await options.send({ ...form }, ctx.store.get('MemberCode'))
@@ -73,9 +72,7 @@ export function usePublishForm<F extends { Enhancement: string; Financingdate: s
     if (reply.code === CODE.DONE) {
       toast('发布成功，请等待审核')
       control.lock()
-      setTimeout(() => {
-        if (ctx.screen.alive) ctx.nav.back(1)
-      }, CLOSE_DELAY_MS)
+      whenStillOnTop(ctx, CLOSE_DELAY_MS, () => ctx.nav.back(1))
     } else if (reply.code === CODE.REFUSED) {
       await showLimitDialog(ctx, LIMIT_MESSAGES.publish)
     } else {

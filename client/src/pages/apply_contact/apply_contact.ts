@@ -5,6 +5,7 @@ import { LIMIT_MESSAGES, showLimitDialog } from '../../kit/limit-dialog'
 import { checkLogin } from '../../kit/login-gate'
 import { useCardUpload } from '../../kit/use-card-upload'
 import { useSubmit } from '../../kit/use-submit'
+import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const CLOSE_DELAY_MS = 1000
 
@@ -33,9 +34,7 @@ export function useApplyContact(ctx: ScreenContext) {
     if (reply.code === CODE.DONE) {
       toast('申请成功，请等待审核')
       control.lock()
-      setTimeout(() => {
-        if (ctx.screen.alive) ctx.nav.back(1)
-      }, CLOSE_DELAY_MS)
+      whenStillOnTop(ctx, CLOSE_DELAY_MS, () => ctx.nav.back(1))
     } else if (reply.code === CODE.REFUSED) {
       await showLimitDialog(ctx, LIMIT_MESSAGES.apply)
     } else {

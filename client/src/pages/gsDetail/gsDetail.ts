@@ -14,6 +14,7 @@ import { openRoute } from '../../kit/open-route'
 import { useScrollSpy } from '../../kit/scroll-spy'
 import { openShareSheet, shareLink } from '../../kit/share-sheet'
 import { copyContact, PREVIEW_COUNT, shareSummary, TAB } from '../companyDetail/companyDetail'
+import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const NO_RECORD_TEXT = '暂无信息'
 export const BACK_DELAY_MS = 1000
@@ -29,7 +30,7 @@ export function useGsDetail(ctx: ScreenContext) {
       if (!reply) return
       if (reply.code === CODE.REFUSED) {
         ctx.bridge.toast({ message: NO_RECORD_TEXT, icon: 'none' })
-        setTimeout(() => ctx.nav.back(1), BACK_DELAY_MS)
+        whenStillOnTop(ctx, BACK_DELAY_MS, () => ctx.nav.back(1))
         return
       }
       const found = recordOf<RegistrationRecord>(reply)

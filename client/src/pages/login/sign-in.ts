@@ -4,6 +4,7 @@ import type { MemberRecord } from '../../common/http/wire/member'
 import { writeMember } from '../../common/member-store'
 import type { LocalStore } from '../../common/store'
 import { agreementRoute } from '../h5/h5'
+import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const AGREEMENT_TOAST = '请先阅读用户协议与隐私政策'
 export const SIGNED_IN_TOAST = '登录成功'
@@ -34,11 +35,10 @@ export function isSignInRecord(data: MemberRecord | null): data is MemberRecord 
  * only screens (a shared link) has nothing to return to and shows the home tab.
  */
 export function leaveAfterSignIn(ctx: ScreenContext, screens: number) {
-  setTimeout(() => {
-    if (!ctx.screen.alive) return
+  whenStillOnTop(ctx, LEAVE_DELAY_MS, () => {
     if (ctx.nav.depth() > screens) ctx.nav.back(screens)
     else ctx.nav.switchTab(HOME_ROUTE)
-  }, LEAVE_DELAY_MS)
+  })
 }
 
 /** The agreement links of both login screens. */

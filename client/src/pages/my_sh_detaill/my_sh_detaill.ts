@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import { CODE } from '../../common/http/envelope'
 import { useSubmit } from '../../kit/use-submit'
 import { REVIEW_DECIDED, type ReviewDecision } from '../my_sh/my_sh'
+import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const CLOSE_DELAY_MS = 1000
 
@@ -27,9 +28,7 @@ export function useMyShDetaill(ctx: ScreenContext) {
     // The card beneath takes the new status before this screen closes.
     ctx.events.emit(REVIEW_DECIDED, { listIndex, status } satisfies ReviewDecision)
     control.lock()
-    setTimeout(() => {
-      if (ctx.screen.alive) ctx.nav.back(1)
-    }, CLOSE_DELAY_MS)
+    whenStillOnTop(ctx, CLOSE_DELAY_MS, () => ctx.nav.back(1))
   })
 
   return {

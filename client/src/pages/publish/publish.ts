@@ -4,6 +4,7 @@ import { CODE } from '../../common/http/envelope'
 import type { UploadForm } from '../../common/upload'
 import { useSubmit } from '../../kit/use-submit'
 import { EMPTY_DOCUMENT, NO_FORMATS, type ActiveFormats, type EditorHandle, type FormatButton } from './editor'
+import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const CLOSE_DELAY_MS = 1000
 export const PUBLISHED_TOAST = '发布成功，请等待审核'
@@ -50,7 +51,7 @@ export function usePublish(ctx: ScreenContext) {
     if (reply.code !== CODE.DONE) return toast(reply.msg)
     toast(PUBLISHED_TOAST)
     control.lock()
-    setTimeout(() => ctx.nav.back(1), CLOSE_DELAY_MS)
+    whenStillOnTop(ctx, CLOSE_DELAY_MS, () => ctx.nav.back(1))
   })
 
   return {

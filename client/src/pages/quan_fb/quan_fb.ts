@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import { CODE } from '../../common/http/envelope'
 import { pictureList, type UploadForm, type UploadQueue } from '../../common/upload'
 import { useSubmit } from '../../kit/use-submit'
+import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const CLOSE_DELAY_MS = 1000
 
@@ -45,7 +46,7 @@ export function useQuanFb(ctx: ScreenContext) {
     if (reply.code !== CODE.DONE) return toast(reply.msg)
     toast('发布成功，请等待审核')
     control.lock()
-    setTimeout(() => ctx.nav.back(1), CLOSE_DELAY_MS)
+    whenStillOnTop(ctx, CLOSE_DELAY_MS, () => ctx.nav.back(1))
   })
 
   return {

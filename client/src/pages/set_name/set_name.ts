@@ -5,6 +5,7 @@ import { CODE } from '../../common/http/envelope'
 import { checkLogin } from '../../kit/login-gate'
 import { isMobileNumber } from '../../common/phone'
 import { useSubmit } from '../../kit/use-submit'
+import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const PHONE_INVALID_TOAST = '请输入正确的手机号'
 export const CLOSE_DELAY_MS = 1000
@@ -68,9 +69,7 @@ export function useSetName(ctx: ScreenContext) {
     if (reply.msg) toast(reply.msg)
     if (reply.code === CODE.SAVED) {
       control.lock()
-      setTimeout(() => {
-        if (ctx.screen.alive) ctx.nav.back(1)
-      }, CLOSE_DELAY_MS)
+      whenStillOnTop(ctx, CLOSE_DELAY_MS, () => ctx.nav.back(1))
     }
   })
 

@@ -7,6 +7,7 @@ import type { MemberRecord } from '../../common/http/wire/member'
 import type { VipPlan } from '../../common/http/wire/vip'
 import { openRoute } from '../../kit/open-route'
 import { makeTickerEntries } from './ticker'
+import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const SOLID_AFTER_PX = 60
 export const PROFILE_TOAST = '请完善您的姓名和手机号'
@@ -87,9 +88,7 @@ export function useVip(ctx: ScreenContext, random: () => number = Math.random) {
     const member = record.value
     if (!member?.MemberCellPhone || !member.Membername) {
       ctx.bridge.toast({ message: PROFILE_TOAST, icon: 'none' })
-      setTimeout(() => {
-        if (ctx.screen.alive) openRoute(ctx, routes.userInfo())
-      }, PROFILE_DELAY_MS)
+      whenStillOnTop(ctx, PROFILE_DELAY_MS, () => openRoute(ctx, routes.userInfo()))
       return
     }
     if (!selection.value.Vipcode) {
