@@ -50,7 +50,7 @@ const opensHome = (hash: string) => {
  * they always have.
  */
 export function startEarly(win: Window, env: SettingsEnv): EarlyStart | null {
-  if (detectPlatform(win as never) !== 'web') return null
+  if (detectPlatform(win as Parameters<typeof detectPlatform>[0]) !== 'web') return null
   const settings = createSettings(env, win.location.origin)
   const backend = createLocalStorageBackend(win.localStorage)
   let feedback: Feedback | null = null
