@@ -78,7 +78,9 @@ try {
   const lh = await lighthouseFigures(`${service.origin}/h5/index.html`)
   console.log(
     `Lighthouse mobile, median of 3: performance ${lh.performance}, accessibility ${lh.accessibility}, ` +
-      `FCP ${(lh.fcp / 1000).toFixed(2)} s, LCP ${(lh.lcp / 1000).toFixed(2)} s, TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
+      `FCP ${(lh.fcp / 1000).toFixed(2)} s, LCP ${(lh.lcp / 1000).toFixed(2)} s ` +
+      `(of it the picture's load delay ${Math.round(lh.loadDelay)} ms, render delay ${Math.round(lh.renderDelay)} ms), ` +
+      `TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
   )
   if (lh.failing.length) console.log(`  audits not passed: ${lh.failing.join(', ')}`)
 } finally {

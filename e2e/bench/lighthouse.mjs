@@ -3,6 +3,14 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumPath } from '../lib/browser.mjs'
 
+/** The LCP's phases (TTFB, load delay, load time, render delay) in ms, from Lighthouse's LCP element audit. */
+function lcpPhases(lhr) {
+  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? []
+  const phases = tables.find((t) => t.headings?.some((h) => h.key === 'phase'))?.items ?? []
+  const of = (name) => phases.find((p) => p.phase === name)?.timing ?? NaN
+  return { loadDelay: of('Load Delay'), renderDelay: of('Render Delay') }
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Runs Lighthouse `runs` times on a fresh browser each and answers the median of each figure. */
@@ -34,6 +42,7 @@ export async function lighthouseFigures(url, runs = 3) {
         lcp: lhr.audits['largest-contentful-paint'].numericValue,
         tbt: lhr.audits['total-blocking-time'].numericValue,
         cls: lhr.audits['cumulative-layout-shift'].numericValue,
+        ...lcpPhases(lhr),
         failing: Object.values(lhr.audits)
           .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode === 'binary')
           .map((a) => a.id),
@@ -50,6 +59,8 @@ export async function lighthouseFigures(url, runs = 3) {
     lcp: pick('lcp'),
     tbt: pick('tbt'),
     cls: pick('cls'),
+    loadDelay: pick('loadDelay'),
+    renderDelay: pick('renderDelay'),
     failing: results[results.length - 1].failing,
   }
 }
