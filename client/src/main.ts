@@ -2,7 +2,10 @@
 // home screen, which then travel while the app's own chunk is still loading.
 import 'vant/es/style/base.css'
 import './app/app.css'
+import './app/home-shell.css'
 import { startEarly } from './app/early-start'
 
 const early = startEarly(window, import.meta.env)
-void import('./app/boot').then((m) => m.boot(early))
+// On the home screen the app waits for its launch image (see home-shell.ts); its chunk is
+// already on its way (index.html preloads it).
+void (early?.shell?.complete ?? Promise.resolve()).then(() => import('./app/boot')).then((m) => m.boot(early))

@@ -35,6 +35,47 @@ test('the home screen shows adverts and the feed, and pages by scrolling to "已
   assert.deepEqual(errors, [])
 })
 
+test("before the app has loaded, the home screen's bar and first advert are drawn where the app draws them", async () => {
+  const { page, errors } = await phonePage(h.browser)
+  // The app's chunk is held back until the launch image has been measured.
+  let release
+  const held = new Promise((resolve) => (release = resolve))
+  await page.route(/\/assets\/boot-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const box = (selector) => page.locator(selector).first().boundingBox()
+  await page.goto(`${h.service.origin}/h5/index.html`)
+  await page.waitForFunction(() => document.querySelector('.home-shell img')?.naturalWidth > 0)
+  assert.equal(await page.locator('.home-shell-bar').innerText(), '澜屹俱乐部')
+  const shell = {
+    bar: await box('.home-shell-bar'),
+    advert: await box('.home-shell-advert'),
+    picture: await page.locator('.home-shell img').getAttribute('src'),
+  }
+  release()
+  await page.locator('.feed-row').first().waitFor()
+  assert.equal(await page.locator('.home-shell').count(), 0, 'the app closes the launch image')
+  assert.deepEqual(
+    { bar: await box('.screen-nav .van-nav-bar__content'), advert: await box('.adverts') },
+    { bar: shell.bar, advert: shell.advert },
+  )
+  assert.equal(await page.locator('.advert').first().getAttribute('src'), shell.picture)
+  assert.deepEqual(errors, [])
+})
+
+test('a link to another screen shows no launch image of the home screen', async () => {
+  const { page } = await phonePage(h.browser)
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.home-shell')) window.sawHomeShell = true
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto(`${h.service.origin}/h5/index.html#/pages/article_list/article_list`)
+  await page.locator('.feed-row').first().waitFor()
+  assert.equal(await page.evaluate(() => window.sawHomeShell ?? false), false)
+})
+
 test('the publish menu asks a visitor to sign in first', async () => {
   const { page } = await phonePage(h.browser)
   await page.goto(`${h.service.origin}/h5/index.html`)

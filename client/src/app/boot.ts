@@ -41,7 +41,11 @@ export async function boot(early: EarlyStart | null) {
   // The web side is part of the app's chunk (the phone side builds on it too); the
   // Capacitor side and the WeChat simulator are loaded only where they are used.
   if (early) {
-    bridge = createWebBridge({ versionCode: settings.versionCode, wechat: webWechat(settings) })
+    bridge = createWebBridge({
+      versionCode: settings.versionCode,
+      wechat: webWechat(settings),
+      launchImage: early.shell,
+    })
     early.attach(bridge)
     preconnect(settings.imageHost)
     backend = early.backend

@@ -1,19 +1,24 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../test/fake-context'
 import { startEarly } from './early-start'
 
-/** A page at `hash` whose service answers every command with an empty list. */
-function page(hash: string, capacitor?: string) {
+/** A page at `hash` whose service answers "getadv" with `adverts` and every other command with an empty list. */
+function page(hash: string, capacitor?: string, adverts: unknown[] = []) {
   const fetch = vi.fn(async (url: string) =>
     url.includes('/api/token')
       ? new Response('t-1')
-      : new Response(JSON.stringify({ code: 100, msg: '', data: [] }), { status: 200 }),
+      : new Response(JSON.stringify({ code: 100, msg: '', data: url.includes('/Adv/') ? adverts : [] }), {
+          status: 200,
+        }),
   )
   const win = {
     location: { origin: 'http://club.test', hash },
     localStorage: window.localStorage,
     document,
     fetch,
+    setTimeout: window.setTimeout.bind(window),
+    clearTimeout: window.clearTimeout.bind(window),
+    requestAnimationFrame: window.requestAnimationFrame.bind(window),
     ...(capacitor ? { Capacitor: { getPlatform: () => capacitor } } : {}),
   }
   return { win: win as unknown as Window, fetch }
@@ -21,6 +26,8 @@ function page(hash: string, capacitor?: string) {
 
 const commandsSent = (fetch: ReturnType<typeof vi.fn>) =>
   fetch.mock.calls.map(([url]) => new URL(String(url)).pathname).filter((p) => !p.endsWith('/token'))
+
+afterEach(() => document.body.replaceChildren())
 
 describe('the web edition before the app has loaded', () => {
   it.each([
@@ -30,12 +37,29 @@ describe('the web edition before the app has loaded', () => {
     ['the home route with a query', '#/pages/index/index?from=share', true],
     ['another screen', '#/pages/article_detail/article_detail?code=A1', false],
     ['a route that only starts like home', '#/pages/index/indexes', false],
-  ])('on %s asks ahead for the home screen: %s', async (_name, hash, asks) => {
+  ])('on %s draws the launch image and asks ahead for the home screen: %s', async (_name, hash, home) => {
     window.localStorage.clear()
     const { win, fetch } = page(hash)
-    expect(startEarly(win, {})).not.toBeNull()
+    const early = startEarly(win, {})
+    expect(early).not.toBeNull()
     await flush()
-    expect(commandsSent(fetch)).toEqual(asks ? ['/api/Adv/query', '/api/CmsNews/query'] : [])
+    expect(commandsSent(fetch)).toEqual(home ? ['/api/Adv/query', '/api/CmsNews/query'] : [])
+    expect(document.querySelector('.home-shell') !== null).toBe(home)
+    expect(early!.shell !== null).toBe(home)
+  })
+
+  it('shows the first advert with a picture in the launch image', async () => {
+    window.localStorage.clear()
+    const adverts = [
+      { Title: '无图' },
+      { Imageurl: '/img/adv/adv1.jpg', Title: '论坛' },
+      { Imageurl: '/img/adv/adv2.jpg' },
+    ]
+    const { win } = page('', undefined, adverts)
+    startEarly(win, { VITE_IMAGE_HOST: 'http://img.test' })
+    await flush()
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.home-shell img')]
+    expect(pictures.map((img) => img.src)).toEqual(['http://img.test/img/adv/adv1.jpg'])
   })
 
   it('leaves the phone shells to start as they always have', () => {

@@ -1,11 +1,12 @@
 import { createServiceClient, type AppServiceClient } from '../common/http/client'
 import { createSettings, type Settings, type SettingsEnv } from '../common/settings'
 import { createLocalStore, type StoreBackend } from '../common/store'
-import { advertSlides, homeFirstRequests } from '../pages/index/first-requests'
+import { advertSlides, HOME_TITLE, homeFirstRequests } from '../pages/index/first-requests'
 import type { Bridge } from '../platform/bridge'
 import { detectPlatform } from '../platform/detection'
 import { routeOfHash } from '../platform/web-history'
 import { createLocalStorageBackend } from '../platform/web-store'
+import { drawHomeShell, type HomeShell } from './home-shell'
 
 type Feedback = Pick<Bridge, 'toast' | 'showLoading' | 'hideLoading'>
 
@@ -14,25 +15,23 @@ export interface EarlyStart {
   settings: Settings
   backend: StoreBackend
   http: AppServiceClient
+  /** The home screen's launch image, when the page opens on the home screen. */
+  shell: HomeShell | null
   /** Hands the service client the bridge for its loading indicator and failure toast. */
   attach(bridge: Feedback): void
 }
 
 /**
  * Asks, while the rest of the app is still loading, for what the home screen asks first. Once the
- * adverts are known, the browser is told to fetch the first picture at once: the screen's largest.
+ * adverts are known, the launch image shows the first picture, the screen's largest: the browser
+ * fetches it at once, and the app finds it loaded.
  */
-export function askAheadForHome(http: AppServiceClient, imageHost: string, doc: Document): void {
+export function askAheadForHome(http: AppServiceClient, imageHost: string, shell: HomeShell): void {
   const [adverts, feed] = homeFirstRequests()
   void http.prefetch(...adverts).then((reply) => {
     const first = advertSlides(reply, imageHost)?.[0]
-    if (!first) return
-    const link = doc.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = first.src
-    link.setAttribute('fetchpriority', 'high')
-    doc.head.appendChild(link)
+    if (first) shell.showAdvert(first)
+    else shell.noAdvert()
   })
   void http.prefetch(...feed)
 }
@@ -45,8 +44,8 @@ const opensHome = (hash: string) => {
 
 /**
  * The first moments of the web edition, in the small entry chunk: the settings, the store and
- * the service client, and, when the page opens on the home screen, its first requests, so that
- * they travel while the app itself is still loading. Null in the phone shells, which start as
+ * the service client, and, when the page opens on the home screen, its launch image and its first
+ * requests, so that they travel while the app itself is still loading. Null in the phone shells, which start as
  * they always have.
  */
 export function startEarly(win: Window, env: SettingsEnv): EarlyStart | null {
@@ -65,6 +64,10 @@ export function startEarly(win: Window, env: SettingsEnv): EarlyStart | null {
       hideLoading: () => feedback?.hideLoading(),
     },
   })
-  if (opensHome(win.location.hash)) askAheadForHome(http, settings.imageHost, win.document)
-  return { settings, backend, http, attach: (bridge) => (feedback = bridge) }
+  let shell: HomeShell | null = null
+  if (opensHome(win.location.hash)) {
+    shell = drawHomeShell(win, HOME_TITLE)
+    askAheadForHome(http, settings.imageHost, shell)
+  }
+  return { settings, backend, http, shell, attach: (bridge) => (feedback = bridge) }
 }

@@ -48,7 +48,12 @@ function chooseImage(count: number): Promise<PickedImage[]> {
 }
 
 /** The browser side of the bridge; Vant draws toasts, dialogs and sheets. */
-export function createWebBridge(options: { versionCode: number; wechat: WechatBridge }): Bridge {
+export function createWebBridge(options: {
+  versionCode: number
+  wechat: WechatBridge
+  /** What the page drew before the app had loaded, closed once the first screen is up. */
+  launchImage?: { remove(): void } | null
+}): Bridge {
   // One toast at a time, as on the phone: a toast, the loading indicator or the waiting
   // indicator replaces whatever is on screen. Each showing gets a number, so closing the
   // loading indicator (or a waiting one) closes nothing that has since replaced it.
@@ -156,7 +161,9 @@ export function createWebBridge(options: { versionCode: number; wechat: WechatBr
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
     }),
-    hideLaunchImage() {},
+    hideLaunchImage() {
+      options.launchImage?.remove()
+    },
     isPrivacyAgreed: () => true,
     isPrivacyPromptDue: () => false,
     showPrivacyPrompt: async () => true,

@@ -3,6 +3,9 @@ import { listOf, type Envelope } from '../../common/http/envelope'
 
 export const PAGE_SIZE = 10
 
+/** The home screen's title, in its bar and in the web edition's launch image. */
+export const HOME_TITLE = '澜屹俱乐部'
+
 /** The home feed: approved articles of every author. */
 export const HOME_FEED_FILTER = { CreateUserCode: '', CheckStatus: '1' } as const
 

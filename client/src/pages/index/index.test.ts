@@ -39,10 +39,11 @@ function home(total: number, options: { adverts?: unknown; platform?: 'android' 
     data: { hw_check: false, android_versionCode: 109, android_version: '1.0.9' },
   })
   // As the web edition's entry does before the app has loaded.
-  if (options.askedAhead) askAheadForHome(t.http, t.app.settings.imageHost, document)
+  const shell = { showAdvert: vi.fn(), noAdvert: vi.fn(), remove: vi.fn(), complete: Promise.resolve() }
+  if (options.askedAhead) askAheadForHome(t.http, t.app.settings.imageHost, shell)
   const ctx = screenOf(t.app, '/pages/index/index')
   const screen = useHome(ctx)
-  return { ...t, ctx, screen }
+  return { ...t, ctx, screen, shell }
 }
 
 beforeEach(() => {
@@ -52,20 +53,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('home screen', () => {
-  it('takes the replies asked for ahead: no request twice, and the first picture fetched at once', async () => {
-    document.head.innerHTML = ''
-    const { screen, service } = home(12, { askedAhead: true })
+  it('takes the replies asked for ahead: no request twice, and the first picture in the launch image', async () => {
+    const { screen, service, shell } = home(12, { askedAhead: true })
     await flush()
     expect(screen.adverts.value).toEqual([{ src: 'http://club.test/img/adv/1.jpg', title: '一' }])
     expect(screen.feed.rows).toHaveLength(10)
     expect(service.bodies('/Adv/query')).toHaveLength(1)
     expect(service.bodies('/CmsNews/query')).toHaveLength(1)
-    const preload = document.head.querySelector('link[rel="preload"]')
-    expect([
-      preload?.getAttribute('as'),
-      preload?.getAttribute('href'),
-      preload?.getAttribute('fetchpriority'),
-    ]).toEqual(['image', 'http://club.test/img/adv/1.jpg', 'high'])
+    expect(shell.showAdvert.mock.calls).toEqual([[{ src: 'http://club.test/img/adv/1.jpg', title: '一' }]])
   })
 
   it('loads adverts behind the image host and the first feed page, quietly', async () => {
