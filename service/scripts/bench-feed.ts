@@ -15,6 +15,8 @@ import { seedIfEmpty } from '../src/db/seed.js'
 import { loadSettings } from '../src/settings.js'
 
 const SIZES = [25, 10_000, 100_000]
+/** Process counts for the saturated run on several processes, at the largest size. */
+const SEVERAL_PROCESSES = [4, 8]
 const PAGE_SIZE = 10
 const ALONE_RUNS = 300
 /** Deep pages a second in the steady run: a busy club's feed, well below what the service can answer. */
@@ -113,9 +115,11 @@ interface Served {
   appSecret: string
 }
 
-/** The service on `dataDir`, in its own process. */
-async function serve(dataDir: string): Promise<Served> {
-  const child = fork(new URL('./bench-serve.ts', import.meta.url), [dataDir], { execArgv: ['--import', 'tsx'] })
+/** The service on `dataDir`, in its own process (or `processes` copies of it on one port). */
+async function serve(dataDir: string, processes = 1): Promise<Served> {
+  const child = fork(new URL('./bench-serve.ts', import.meta.url), [dataDir, String(processes)], {
+    execArgv: ['--import', 'tsx'],
+  })
   const [ready] = (await once(child, 'message')) as [{ port: number; appId: string; appSecret: string }]
   return { child, origin: `http://127.0.0.1:${ready.port}`, appId: ready.appId, appSecret: ready.appSecret }
 }
@@ -123,6 +127,42 @@ async function serve(dataDir: string): Promise<Served> {
 async function stop({ child }: Served) {
   child.send('stop')
   await once(child, 'exit')
+}
+
+/** The headers a browser sends: a token of the service's own, and brotli accepted. */
+async function headersFor({ origin, appId, appSecret }: Served) {
+  const token = await (await fetch(`${origin}/api/token?AppId=${appId}&AppSecret=${appSecret}`)).text()
+  return { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': 'br, gzip' }
+}
+
+/** The feed command asking for one page. */
+const bodyOf = (page: number) =>
+  JSON.stringify({
+    DoCmd: 'list',
+    PageIndex: page,
+    PageSize: PAGE_SIZE,
+    NewsTitle: '',
+    CreateUserCode: '',
+    CheckStatus: '1',
+  })
+
+/** 50 connections for 5 s, each sending its next request as soon as one is answered. */
+function flatOutLoad(
+  origin: string,
+  headers: Record<string, string>,
+  body: string,
+  command = 'CmsNews/query',
+  threads?: number,
+) {
+  return autocannon({
+    url: `${origin}/api/${command}`,
+    method: 'POST',
+    connections: 50,
+    duration: 5,
+    headers,
+    body,
+    workers: threads,
+  })
 }
 
 /** p50 and p99 of one query run alone, in ms. */
@@ -167,40 +207,13 @@ async function main() {
       // Over HTTP: the real service on this folder, with a token of its own.
       const served = await serve(dataDir)
       const { origin } = served
-      const token = await (
-        await fetch(`${origin}/api/token?AppId=${served.appId}&AppSecret=${served.appSecret}`)
-      ).text()
-      // As a browser asks: with brotli accepted.
-      const headers = {
-        authorization: `Bearer ${token}`,
-        'content-type': 'application/json',
-        'accept-encoding': 'br, gzip',
-      }
-      const bodyOf = (page: number) =>
-        JSON.stringify({
-          DoCmd: 'list',
-          PageIndex: page,
-          PageSize: PAGE_SIZE,
-          NewsTitle: '',
-          CreateUserCode: '',
-          CheckStatus: '1',
-        })
+      const headers = await headersFor(served)
       const pageOne = () => sampleOne(origin, headers, bodyOf(1), 5000)
       await sampleOne(origin, headers, bodyOf(1), 1000) // warm-up
       const alone = await pageOne()
       // Saturated: 50 connections each sending its next deep page as soon as one is answered, so that
       // page 1 waits behind whatever is queued (its latency is then the queue's length over the throughput).
-      const [deep, flatOut] = await Promise.all([
-        autocannon({
-          url: `${origin}/api/CmsNews/query`,
-          method: 'POST',
-          connections: 50,
-          duration: 5,
-          headers,
-          body: bodyOf(deepPage),
-        }),
-        pageOne(),
-      ])
+      const [deep, flatOut] = await Promise.all([flatOutLoad(origin, headers, bodyOf(deepPage)), pageOne()])
       // Busy but not saturated: deep pages at a steady DEEP_RATE a second.
       const [steady, busy] = await Promise.all([
         steadyLoad(origin, headers, bodyOf(deepPage), DEEP_RATE, 5000),
@@ -213,7 +226,33 @@ async function main() {
           `beside 50 connections of page ${deepPage} flat out (${Math.round(deep.requests.average)} req/s, their p99 ${deep.latency.p99} ms) ` +
           `p50 ${ms(flatOut.p50)} p99 ${ms(flatOut.p99)}; errors ${errors}`,
       )
+      if (size === SIZES[SIZES.length - 1]) {
+        // What one process answers when a command does next to nothing: the adverts, under 1 KB.
+        const light = await flatOutLoad(origin, headers, JSON.stringify({ DoCmd: 'getadv' }), 'Adv/query')
+        console.log(
+          `${String(size).padStart(7)} articles, the lightest command ("getadv") flat out: ${Math.round(light.requests.average)} req/s, errors ${light.errors + light.non2xx}`,
+        )
+      }
       await stop(served)
+
+      // The saturated run again on several processes, with the load generator in threads of its
+      // own so that the page-1 sampler has this event loop to itself.
+      if (size === SIZES[SIZES.length - 1]) {
+        for (const processes of SEVERAL_PROCESSES) {
+          const many = await serve(dataDir, processes)
+          const manyHeaders = await headersFor(many)
+          await sampleOne(many.origin, manyHeaders, bodyOf(1), 1000) // warm-up
+          const [load, page] = await Promise.all([
+            flatOutLoad(many.origin, manyHeaders, bodyOf(deepPage), 'CmsNews/query', 2),
+            sampleOne(many.origin, manyHeaders, bodyOf(1), 5000),
+          ])
+          console.log(
+            `${String(size).padStart(7)} articles on ${processes} processes, HTTP page 1 beside 50 connections of page ${deepPage} flat out ` +
+              `(${Math.round(load.requests.average)} req/s): p50 ${ms(page.p50)} p99 ${ms(page.p99)}; errors ${load.errors + load.non2xx}`,
+          )
+          await stop(many)
+        }
+      }
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }
