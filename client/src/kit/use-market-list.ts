@@ -8,6 +8,17 @@ import { useList } from './use-list'
 
 export const MARKET_PAGE_SIZE = 10
 
+/** A card of a market list: the masked name, area, industry and amount, with its badge. */
+export interface MarketCard {
+  code: string
+  title: string
+  area: string
+  industry: string
+  amount: string
+  idx: number
+  badge: string
+}
+
 export interface MarketListOptions<W, R> {
   request(page: number, pageSize: number, area: string): Promise<Envelope | null>
   /** A record with its position within the reply, for the badge colour. */

@@ -3,19 +3,9 @@ import { routes } from '../../app/routes'
 import { colorIdx } from '../../common/helpers'
 import { marketBadge } from '../../common/matching'
 import type { FundSummary } from '../../common/http/wire/matching'
-import { useMarketList } from '../../kit/use-market-list'
+import { useMarketList, type MarketCard } from '../../kit/use-market-list'
 
-export interface FundCard {
-  code: string
-  title: string
-  area: string
-  industry: string
-  amount: string
-  idx: number
-  badge: string
-}
-
-export const toFundCard = (r: FundSummary, i: number): FundCard => ({
+export const toFundCard = (r: FundSummary, i: number): MarketCard => ({
   code: r.Fundcode,
   title: r.Hidename ?? '',
   area: r.Regionalaccess ?? '',
@@ -27,7 +17,7 @@ export const toFundCard = (r: FundSummary, i: number): FundCard => ({
 
 /** The fund market "我要投放": offers on the market, filtered by province. */
 export function useZijinList(ctx: ScreenContext) {
-  return useMarketList<FundSummary, FundCard>(ctx, {
+  return useMarketList<FundSummary, MarketCard>(ctx, {
     request: (page, size, area) => ctx.api.fund.list(page, size, area),
     map: toFundCard,
     detailOf: (card) => routes.zjDetail({ code: card.code }),
