@@ -4,21 +4,17 @@ import { shapeFinancial, type DocumentEntry, type ShapedFinancial } from '../../
 import type { FinancialRecord } from '../../common/http/wire/enterprise'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
-import { useList } from '../../kit/use-list'
-
-export const PAGE_SIZE = 10
+import { useRecordList } from '../../kit/use-record-list'
 
 /** The financial-report list; a document chip opens the document for a signed-in member. */
 export function useCbList(ctx: ScreenContext) {
-  const list = useList<FinancialRecord, ShapedFinancial>(ctx, {
-    pageSize: PAGE_SIZE,
+  const list = useRecordList<FinancialRecord, ShapedFinancial>(ctx, {
     request: (page, size) => ctx.api.financial.list('', page, size),
     map: shapeFinancial,
+    searchTab: 4,
   })
   return {
-    list: list.state,
-    retry: list.retry,
-    search: () => openRoute(ctx, routes.search({ current: 4 })),
+    ...list,
     async open(row: ShapedFinancial, d: DocumentEntry) {
       if (!(await checkLogin(ctx))) return
       openRoute(ctx, routes.docView({ share: { title: `${row.Orgname}${d.title}`, file: d.filePath } }))

@@ -4,22 +4,18 @@ import { shapeProperty, type ShapedProperty } from '../../common/enterprise-reco
 import type { PropertyRecord } from '../../common/http/wire/enterprise'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
-import { useList } from '../../kit/use-list'
-
-export const PAGE_SIZE = 10
+import { useRecordList } from '../../kit/use-record-list'
 
 /** The registration data list; a visitor browses it with the guest member code. */
 export function useFbList(ctx: ScreenContext) {
-  const list = useList<PropertyRecord, ShapedProperty>(ctx, {
-    pageSize: PAGE_SIZE,
+  const list = useRecordList<PropertyRecord, ShapedProperty>(ctx, {
     request: (page, size) =>
       ctx.api.data.list('', page, size, ctx.store.get('MemberCode') || ctx.settings.guestMemberCode),
     map: shapeProperty,
+    searchTab: 5,
   })
   return {
-    list: list.state,
-    retry: list.retry,
-    search: () => openRoute(ctx, routes.search({ current: 5 })),
+    ...list,
     async open(row: ShapedProperty) {
       if (!(await checkLogin(ctx))) return
       openRoute(

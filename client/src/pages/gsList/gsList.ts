@@ -4,21 +4,17 @@ import { shapeSummary, type ShapedSummary } from '../../common/enterprise-record
 import type { RegistrationSummary } from '../../common/http/wire/enterprise'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
-import { useList } from '../../kit/use-list'
-
-export const PAGE_SIZE = 10
+import { useRecordList } from '../../kit/use-record-list'
 
 /** The registration list: every summary, ten a page; a card opens the record for a signed-in member. */
 export function useGsList(ctx: ScreenContext) {
-  const list = useList<RegistrationSummary, ShapedSummary>(ctx, {
-    pageSize: PAGE_SIZE,
+  const list = useRecordList<RegistrationSummary, ShapedSummary>(ctx, {
     request: (page, size) => ctx.api.circles.list('', page, size),
     map: shapeSummary,
+    searchTab: 1,
   })
   return {
-    list: list.state,
-    retry: list.retry,
-    search: () => openRoute(ctx, routes.search({ current: 1 })),
+    ...list,
     async open(row: ShapedSummary) {
       if (await checkLogin(ctx)) openRoute(ctx, routes.gsDetail({ name: row.OrgName }))
     },

@@ -4,21 +4,17 @@ import { shapeRating, type ShapedRating } from '../../common/enterprise-records'
 import type { RatingRecord } from '../../common/http/wire/enterprise'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
-import { useList } from '../../kit/use-list'
-
-export const PAGE_SIZE = 10
+import { useRecordList } from '../../kit/use-record-list'
 
 /** The rating list; "查看报告" opens the report for a signed-in member. */
 export function usePjList(ctx: ScreenContext) {
-  const list = useList<RatingRecord, ShapedRating>(ctx, {
-    pageSize: PAGE_SIZE,
+  const list = useRecordList<RatingRecord, ShapedRating>(ctx, {
     request: (page, size) => ctx.api.rating.list('', page, size),
     map: shapeRating,
+    searchTab: 2,
   })
   return {
-    list: list.state,
-    retry: list.retry,
-    search: () => openRoute(ctx, routes.search({ current: 2 })),
+    ...list,
     async report(row: ShapedRating) {
       if (!(await checkLogin(ctx))) return
       const share = { title: `${row.Company}评级报告`, file: row.RatingReport ?? '', type: 'pj' }
