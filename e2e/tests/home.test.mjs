@@ -12,7 +12,7 @@ test('the home screen shows adverts and the feed, and pages by scrolling to "已
   const rows = page.locator('.feed-row')
   await rows.first().waitFor()
   assert.equal(await rows.count(), 10)
-  assert.ok((await page.locator('.advert').count()) >= 3, 'the carousel has the adverts')
+  assert.ok((await page.locator('.van-swipe .home-advert').count()) >= 3, 'the carousel has the adverts')
   await page.getByText('IRR测算').waitFor()
   await page.getByText('努力加载中').waitFor()
   for (let i = 0; i < 6 && !(await page.getByText('已无更多').isVisible()); i++) {
@@ -46,21 +46,21 @@ test("before the app has loaded, the home screen's bar and first advert are draw
   })
   const box = (selector) => page.locator(selector).first().boundingBox()
   await page.goto(`${h.service.origin}/h5/index.html`)
-  await page.waitForFunction(() => document.querySelector('.home-shell img')?.naturalWidth > 0)
+  await page.waitForFunction(() => document.querySelector('.home-shell .home-advert')?.naturalWidth > 0)
   assert.equal(await page.locator('.home-shell-bar').innerText(), '澜屹俱乐部')
   const shell = {
     bar: await box('.home-shell-bar'),
-    advert: await box('.home-shell-advert'),
-    picture: await page.locator('.home-shell img').getAttribute('src'),
+    advert: await box('.home-shell .home-adverts'),
+    picture: await page.locator('.home-shell .home-advert').getAttribute('src'),
   }
   release()
   await page.locator('.feed-row').first().waitFor()
   assert.equal(await page.locator('.home-shell').count(), 0, 'the app closes the launch image')
   assert.deepEqual(
-    { bar: await box('.screen-nav .van-nav-bar__content'), advert: await box('.adverts') },
+    { bar: await box('.screen-nav .van-nav-bar__content'), advert: await box('.van-swipe.home-adverts') },
     { bar: shell.bar, advert: shell.advert },
   )
-  assert.equal(await page.locator('.advert').first().getAttribute('src'), shell.picture)
+  assert.equal(await page.locator('.van-swipe .home-advert').first().getAttribute('src'), shell.picture)
   assert.deepEqual(errors, [])
 })
 

@@ -29,7 +29,7 @@ async function isSettled(shell: HomeShell) {
   return settled
 }
 
-const picture = () => document.querySelector<HTMLImageElement>('.home-shell-advert img')
+const picture = () => document.querySelector<HTMLImageElement>('.home-shell .home-advert')
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

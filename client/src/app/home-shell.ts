@@ -37,7 +37,7 @@ export function drawHomeShell(win: ShellWindow, title: string): HomeShell {
   bar.className = 'home-shell-bar'
   bar.textContent = title
   const advert = doc.createElement('div')
-  advert.className = 'home-shell-advert'
+  advert.className = 'home-adverts'
   shell.append(bar, advert)
   doc.body.appendChild(shell)
 
@@ -70,6 +70,7 @@ export function drawHomeShell(win: ShellWindow, title: string): HomeShell {
     showAdvert(slide) {
       if (!shell.isConnected) return finish()
       const img = doc.createElement('img')
+      img.className = 'home-advert'
       img.alt = ''
       img.setAttribute('fetchpriority', 'high')
       whenPainted(img)
