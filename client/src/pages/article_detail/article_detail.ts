@@ -10,7 +10,14 @@ import { checkLogin } from '../../kit/login-gate'
 import { openShareSheet, shareLink } from '../../kit/share-sheet'
 import { useList } from '../../kit/use-list'
 import { useSubmit } from '../../kit/use-submit'
-import { placeholderOf, targetOfComment, targetOfReply, type Me, type ReplyTarget } from './reply-target'
+import {
+  answeredFields,
+  placeholderOf,
+  targetOfComment,
+  targetOfReply,
+  type Me,
+  type ReplyTarget,
+} from './reply-target'
 
 export const COMMENT_PAGE_SIZE = 5
 export const PREVIEW_SIZE = 3
@@ -142,8 +149,7 @@ export function useArticleDetail(ctx: ScreenContext) {
       NewsCode: code.value,
       MemberCode: me.code,
       CommentContent: text,
-      ReplayUserCode: aim?.thread ?? '',
-      ParentCode: aim?.member ?? '',
+      ...answeredFields(aim),
     })
     // A request that never arrived has been reported already; the text stays for another try.
     if (!reply) return
@@ -153,8 +159,7 @@ export function useArticleDetail(ctx: ScreenContext) {
       if (aim?.thread) {
         const row = aim.index !== undefined ? rows[aim.index] : rows.find((r) => r.ParentCode === aim.thread)
         row?.replies.unshift({
-          ParentCode: aim.member,
-          ReplayUserCode: aim.thread,
+          ...answeredFields(aim),
           CreateUserCode: me.code,
           member: { MemberCode: me.code, Wxname: me.nickname },
           ReplayUser: { MemberCode: aim.member, Wxname: aim.nickname },

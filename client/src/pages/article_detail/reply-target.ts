@@ -17,6 +17,15 @@ export const DEFAULT_PLACEHOLDER = '评论一下'
 export const placeholderOf = (target: ReplyTarget | null): string =>
   target ? `回复${target.nickname}` : DEFAULT_PLACEHOLDER
 
+/**
+ * Whom a comment answers, in the wire's fields: the thread goes in `ReplayUserCode` and the member
+ * answered in `ParentCode` (both empty for a comment on the article itself).
+ */
+export const answeredFields = (aim: ReplyTarget | null) => ({
+  ReplayUserCode: aim?.thread ?? '',
+  ParentCode: aim?.member ?? '',
+})
+
 /** The reply icon of a top-level comment: its thread, its author. */
 export function targetOfComment(comment: CommentRecord): ReplyTarget {
   return { thread: comment.ParentCode, member: comment.CreateUserCode, nickname: comment.member?.Wxname ?? '' }

@@ -9,6 +9,7 @@ import { useSubmit } from '../../kit/use-submit'
 import { decodeJsonValue } from '../../platform/query'
 import { EMPTY_TEXT_TOAST, JUST_NOW, meOf } from '../article_detail/article_detail'
 import {
+  answeredFields,
   DEFAULT_PLACEHOLDER,
   placeholderOf,
   targetOfComment,
@@ -88,15 +89,13 @@ export function useCommentDetail(ctx: ScreenContext) {
       NewsCode: code.value,
       MemberCode: me.code,
       CommentContent: text,
-      ReplayUserCode: aim?.thread ?? '',
-      ParentCode: aim?.member ?? '',
+      ...answeredFields(aim),
     })
     if (!reply) return
     toast(reply.msg)
     if (reply.code === CODE.DONE) {
       replies.state.rows.unshift({
-        ParentCode: aim?.member ?? '',
-        ReplayUserCode: aim?.thread ?? '',
+        ...answeredFields(aim),
         CreateUserCode: me.code,
         member: { MemberCode: me.code, Wxname: me.nickname, Wximage: me.avatar },
         ReplayUser: { MemberCode: aim?.member ?? '', Wxname: aim?.nickname ?? '' },
