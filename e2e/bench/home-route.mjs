@@ -23,8 +23,9 @@ try {
   await page.goto(`${service.origin}/h5/index.html`, { waitUntil: 'networkidle' })
   await page.locator('.feed-row').first().waitFor()
   // The first bundle is what the first screen cannot be drawn without: what index.html names (the
-  // small entry and its style sheet) and the app's chunk that the entry imports at once, with its
-  // style sheet. Everything else came later, beside or after the first screen.
+  // small entry and its style sheet, and the app's chunk and style sheet that it preloads) and, by
+  // name should the preload ever go, the app's chunk itself. Everything else came later, beside or
+  // after the first screen.
   const html = await (await fetch(`${service.origin}/h5/index.html`)).text()
   const named = new Set(
     [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => new URL(m[1], service.origin).href),
