@@ -6,23 +6,14 @@ import { CODE, listOf, recordOf, type Envelope } from '../../common/http/envelop
 import type { ArticleRecord, CommentRecord } from '../../common/http/wire/content'
 import { sanitizeHtml, withImageHost } from '../../common/sanitize'
 import { relativeTimeOf } from '../../common/time'
-import { checkLogin } from '../../kit/login-gate'
 import { openShareSheet, shareLink } from '../../kit/share-sheet'
 import { useList } from '../../kit/use-list'
-import { useSubmit } from '../../kit/use-submit'
-import {
-  answeredFields,
-  placeholderOf,
-  targetOfComment,
-  targetOfReply,
-  type Me,
-  type ReplyTarget,
-} from './reply-target'
+import { useCommentComposer } from './comment-composer'
+import { answeredFields, targetOfComment, targetOfReply } from './reply-target'
 
 export const COMMENT_PAGE_SIZE = 5
 export const PREVIEW_SIZE = 3
 export const JUST_NOW = '刚刚'
-export const EMPTY_TEXT_TOAST = '请输入内容'
 
 /** A top-level comment with its time text and the first replies of its thread. */
 export interface TopComment extends CommentRecord {
@@ -59,10 +50,6 @@ export function toArticleView(record: ArticleRecord, imageHost: string, now = Da
 }
 
 /** The member signed in, as a comment added on screen shows them. */
-export function meOf(ctx: Pick<ScreenContext, 'store'>): Me {
-  return { code: ctx.store.get('MemberCode'), nickname: ctx.store.get('Wxname'), avatar: ctx.store.get('Wximage') }
-}
-
 /**
  * The top-level comments of one page, each with its reply preview; null when the page or any
  * preview failed, so that the page is not shown and the same page is asked for again.
@@ -92,12 +79,6 @@ export async function commentPage(
 export function useArticleDetail(ctx: ScreenContext) {
   const code = ref('')
   const article = ref<ArticleView | null>(null)
-  let me: Me = meOf(ctx)
-  const input = ref('')
-  const target = ref<ReplyTarget | null>(null)
-  const placeholder = ref(placeholderOf(null))
-  /** Raised each time the input should take the focus (a reply target was chosen). */
-  const focusRequests = ref(0)
   const shareRecord = reactive({ summary: '' })
 
   const comments = useList<TopComment>(ctx, {
@@ -110,51 +91,11 @@ export function useArticleDetail(ctx: ScreenContext) {
         : Promise.resolve({ code: CODE.DONE, msg: '', data: [] }),
   })
 
-  ctx.onScreen('load', async (query) => {
-    code.value = query.code ?? ''
-    me = meOf(ctx)
-    const record = recordOf<ArticleRecord>(await ctx.api.cmsNews.detail(code.value))
-    if (!record) return
-    article.value = toArticleView(record, ctx.settings.imageHost)
-    shareRecord.summary = article.value.summary
-    if (article.value.approved) await comments.reload()
-  })
-
-  const toast = (message: string) => message && ctx.bridge.toast({ message, icon: 'none' })
-
-  function choose(candidate: ReplyTarget) {
-    // Answering oneself is not a thing: the tap changes nothing.
-    if (candidate.member === me.code) return
-    target.value = candidate
-    placeholder.value = placeholderOf(candidate)
-    focusRequests.value += 1
-  }
-
-  function reset() {
-    target.value = null
-    placeholder.value = placeholderOf(null)
-    input.value = ''
-  }
-
-  const send = useSubmit(async () => {
-    if (!(await checkLogin(ctx))) return
-    const text = input.value.trim()
-    if (!text) {
-      toast(EMPTY_TEXT_TOAST)
-      return
-    }
-    me = meOf(ctx)
-    const aim = target.value
-    const reply = await ctx.api.cmsNews.apply({
-      NewsCode: code.value,
-      MemberCode: me.code,
-      CommentContent: text,
-      ...answeredFields(aim),
-    })
-    // A request that never arrived has been reported already; the text stays for another try.
-    if (!reply) return
-    toast(reply.msg)
-    if (reply.code === CODE.DONE) {
+  const composer = useCommentComposer(ctx, {
+    articleCode: () => code.value,
+    // A comment on the article answers nobody until a reply icon or a nickname is tapped.
+    defaultTarget: () => null,
+    added(text, aim, me) {
       const rows = comments.state.rows
       if (aim?.thread) {
         const row = aim.index !== undefined ? rows[aim.index] : rows.find((r) => r.ParentCode === aim.thread)
@@ -179,9 +120,20 @@ export function useArticleDetail(ctx: ScreenContext) {
           replies: [],
         })
       }
-    }
-    reset()
+    },
   })
+
+  ctx.onScreen('load', async (query) => {
+    code.value = query.code ?? ''
+    composer.start()
+    const record = recordOf<ArticleRecord>(await ctx.api.cmsNews.detail(code.value))
+    if (!record) return
+    article.value = toArticleView(record, ctx.settings.imageHost)
+    shareRecord.summary = article.value.summary
+    if (article.value.approved) await comments.reload()
+  })
+
+  const toast = (message: string) => message && ctx.bridge.toast({ message, icon: 'none' })
 
   async function remove(comment: TopComment) {
     const reply = await ctx.api.cmsNews.del(comment.CommentCode ?? '')
@@ -200,17 +152,17 @@ export function useArticleDetail(ctx: ScreenContext) {
     openInApp: () => ctx.nav.open(routes.h5Open({ page: 'article_detail/article_detail', args: { code: code.value } })),
     comments: comments.state,
     retryComments: comments.retry,
-    input,
-    placeholder,
-    focusRequests,
-    send: send.run,
-    sending: send.busy,
+    input: composer.input,
+    placeholder: composer.placeholder,
+    focusRequests: composer.focusRequests,
+    send: composer.send.run,
+    sending: composer.send.busy,
     /** Own comments that the service knows (they have a code) can be deleted; others are answered. */
-    canDelete: (c: TopComment) => !!c.CommentCode && c.CreateUserCode === me.code,
+    canDelete: (c: TopComment) => !!c.CommentCode && c.CreateUserCode === composer.me().code,
     hasThread: (c: TopComment) => c.replies.length === PREVIEW_SIZE,
-    replyTo: (c: TopComment, index: number) => choose({ ...targetOfComment(c), index }),
+    replyTo: (c: TopComment, index: number) => composer.choose({ ...targetOfComment(c), index }),
     replyToMember: (reply: CommentRecord, who: 'member' | 'ReplayUser', index: number) =>
-      choose({ ...targetOfReply(reply, who), index }),
+      composer.choose({ ...targetOfReply(reply, who), index }),
     remove,
     openThread: (c: TopComment) => ctx.nav.open(routes.commentDetail({ info: c, code: code.value })),
     share: () =>

@@ -1,21 +1,12 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { CODE } from '../../common/http/envelope'
 import type { CommentRecord } from '../../common/http/wire/content'
 import { relativeTimeOf } from '../../common/time'
-import { checkLogin } from '../../kit/login-gate'
 import { useList } from '../../kit/use-list'
-import { useSubmit } from '../../kit/use-submit'
 import { decodeJsonValue } from '../../platform/query'
-import { EMPTY_TEXT_TOAST, JUST_NOW, meOf } from '../article_detail/article_detail'
-import {
-  answeredFields,
-  DEFAULT_PLACEHOLDER,
-  placeholderOf,
-  targetOfComment,
-  targetOfReply,
-  type ReplyTarget,
-} from '../article_detail/reply-target'
+import { JUST_NOW } from '../article_detail/article_detail'
+import { useCommentComposer } from '../article_detail/comment-composer'
+import { answeredFields, targetOfComment, targetOfReply } from '../article_detail/reply-target'
 
 export const THREAD_PAGE_SIZE = 10
 
@@ -40,11 +31,6 @@ export function threadHeadOf(info: string | undefined): (CommentRecord & { time?
 export function useCommentDetail(ctx: ScreenContext) {
   const head = ref<(CommentRecord & { time?: string }) | null>(null)
   const code = ref('')
-  let me = meOf(ctx)
-  const input = ref('')
-  const target = ref<ReplyTarget | null>(null)
-  const placeholder = ref(DEFAULT_PLACEHOLDER)
-  const focusRequests = ref(0)
 
   /** The thread's own author, to whom a reply goes unless another member is chosen. */
   const defaultTarget = () => (head.value ? targetOfComment(head.value) : null)
@@ -57,43 +43,10 @@ export function useCommentDetail(ctx: ScreenContext) {
     map: (r) => ({ ...r, time: relativeTimeOf(r.CreateDateTime) }),
   })
 
-  ctx.onScreen('load', (query) => {
-    head.value = threadHeadOf(query.info)
-    code.value = query.code ?? ''
-    me = meOf(ctx)
-    target.value = defaultTarget()
-    // A thread without its head (a broken link) has nothing to list.
-    if (head.value) void replies.reload()
-  })
-
-  const toast = (message: string) => message && ctx.bridge.toast({ message, icon: 'none' })
-
-  function replyTo(reply: CommentRecord) {
-    const candidate = targetOfReply(reply, 'member')
-    if (candidate.member === me.code) return
-    target.value = candidate
-    placeholder.value = placeholderOf(candidate)
-    focusRequests.value += 1
-  }
-
-  const send = useSubmit(async () => {
-    if (!(await checkLogin(ctx))) return
-    const text = input.value.trim()
-    if (!text) {
-      toast(EMPTY_TEXT_TOAST)
-      return
-    }
-    me = meOf(ctx)
-    const aim = target.value ?? defaultTarget()
-    const reply = await ctx.api.cmsNews.apply({
-      NewsCode: code.value,
-      MemberCode: me.code,
-      CommentContent: text,
-      ...answeredFields(aim),
-    })
-    if (!reply) return
-    toast(reply.msg)
-    if (reply.code === CODE.DONE) {
+  const composer = useCommentComposer(ctx, {
+    articleCode: () => code.value,
+    defaultTarget,
+    added(text, aim, me) {
       replies.state.rows.unshift({
         ...answeredFields(aim),
         CreateUserCode: me.code,
@@ -103,23 +56,32 @@ export function useCommentDetail(ctx: ScreenContext) {
         CreateDateTime: '',
         time: JUST_NOW,
       })
-    }
-    target.value = defaultTarget()
-    placeholder.value = DEFAULT_PLACEHOLDER
-    input.value = ''
+    },
   })
+
+  ctx.onScreen('load', (query) => {
+    head.value = threadHeadOf(query.info)
+    code.value = query.code ?? ''
+    composer.start()
+    // A thread without its head (a broken link) has nothing to list.
+    if (head.value) void replies.reload()
+  })
+
+  function replyTo(reply: CommentRecord) {
+    composer.choose(targetOfReply(reply, 'member'))
+  }
 
   return {
     head,
     replies: replies.state,
     retry: replies.retry,
-    input,
-    placeholder,
-    focusRequests,
-    send: send.run,
-    sending: send.busy,
+    input: composer.input,
+    placeholder: composer.placeholder,
+    focusRequests: composer.focusRequests,
+    send: composer.send.run,
+    sending: composer.send.busy,
     /** Replies by others can be answered; one's own cannot. */
-    canReply: (r: CommentRecord) => (r.member?.MemberCode ?? r.CreateUserCode) !== me.code,
+    canReply: (r: CommentRecord) => (r.member?.MemberCode ?? r.CreateUserCode) !== composer.me().code,
     replyTo,
   }
 }
