@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { countOpenPublications, deleteOffer, findOffer, insertOffer, listOffers, type OfferRow } from '../db/offers.js'
+import { deleteOffer, findOffer, insertOffer, listOffers, type OfferRow } from '../db/offers.js'
 import { formatDateTime } from '../format.js'
 import { owns, refusal } from './access.js'
 import { command, type CommandContext, type Controller } from './command.js'
@@ -8,18 +8,15 @@ import {
   APPLY_SCHEMA,
   APPROVED,
   areaFilter,
-  contactOf,
   enhancement,
   FINAL_COSTS,
   INDUSTRIES,
-  isOurUpload,
   maskName,
   maySeeContact,
-  NOT_OUR_UPLOAD,
   oneOf,
   PENDING,
   pictureAddress,
-  publishRefusal,
+  publish,
   recordApplication,
   term,
 } from './matching-rules.js'
@@ -132,38 +129,29 @@ export const fund: Controller = {
         Logo: pictureAddress('名片'),
         MemberCode: text('会员编号', { required: true, max: 64 }),
       },
-      (f, ctx) => {
-        // Code 400 of "add" is the publishing quota, on which the client offers VIP.
-        if (!isOurUpload(ctx, f.Logo)) return envelope(CODE.invalid, NOT_OUR_UPLOAD)
-        const contact = contactOf(ctx.db, f.MemberCode)
-        return ctx.db
-          .transaction(() => {
-            const full = publishRefusal(ctx, f.MemberCode, countOpenPublications(ctx.db, f.MemberCode))
-            if (full) return full
-            insertOffer(ctx.db, {
-              fundcode: randomUUID(),
-              member_code: f.MemberCode,
-              companyname: f.Companyname,
-              companytype: f.Companytype,
-              regionalaccess: f.Regionalaccess,
-              financing: f.Financing,
-              financingdate: f.Financingdate,
-              finalcost: f.Finalcost,
-              repayment: f.Repayment,
-              industry: f.Industry,
-              leasehold: f.Leasehold,
-              enhancement: f.Enhancement,
-              other: f.Other,
-              logo: f.Logo,
-              contactname: contact.name,
-              contactphone: contact.phone,
-              check_status: PENDING,
-              created_at: ctx.now(),
-            })
-            return envelope(CODE.done, '发布成功，请等待审核')
-          })
-          .immediate()
-      },
+      (f, ctx) =>
+        publish(ctx, f.MemberCode, f.Logo, (contact) =>
+          insertOffer(ctx.db, {
+            fundcode: randomUUID(),
+            member_code: f.MemberCode,
+            companyname: f.Companyname,
+            companytype: f.Companytype,
+            regionalaccess: f.Regionalaccess,
+            financing: f.Financing,
+            financingdate: f.Financingdate,
+            finalcost: f.Finalcost,
+            repayment: f.Repayment,
+            industry: f.Industry,
+            leasehold: f.Leasehold,
+            enhancement: f.Enhancement,
+            other: f.Other,
+            logo: f.Logo,
+            contactname: contact.name,
+            contactphone: contact.phone,
+            check_status: PENDING,
+            created_at: ctx.now(),
+          }),
+        ),
       { access: 'member', self: ['MemberCode'] },
     ),
     apply: command(APPLY_SCHEMA, (f, ctx) => recordApplication(ctx, 'fund', f, findOffer(ctx.db, f.InfoCode)), {

@@ -6,6 +6,7 @@ import {
 } from '../db/applications.js'
 import { findMemberByCode } from '../db/members.js'
 import { findOssObject } from '../db/oss-objects.js'
+import { countOpenPublications } from '../db/offers.js'
 import type { Db } from '../db/schema.js'
 import { randomUUID } from 'node:crypto'
 import type { CommandContext } from './command.js'
@@ -140,9 +141,34 @@ export const NOT_OUR_UPLOAD = '名片须是上传到本平台的图片'
 export const pictureAddress = (label: string) => text(label, { required: `请上传${label}`, max: 500 })
 
 /** Refusal when the member may not publish another demand or offer; null when a place is free. */
-export function publishRefusal(ctx: CommandContext, memberCode: string, open: number): Envelope | null {
+function publishRefusal(ctx: CommandContext, memberCode: string): Envelope | null {
+  const open = countOpenPublications(ctx.db, memberCode)
   const limit = isVip(ctx.db, memberCode, ctx.now()) ? ctx.settings.publishLimitVip : ctx.settings.publishLimitOrdinary
   return open >= limit ? envelope(CODE.refused, PUBLISH_LIMIT_MSG) : null
+}
+
+/**
+ * Publishes a demand or an offer for review: the business card must be our own upload, and the
+ * quota is counted and the record inserted (`insert`, given the member's contact) in one immediate
+ * transaction, so two publications sent at once never both take the last free place. Code 400 is
+ * the publishing quota, on which the client offers VIP.
+ */
+export function publish(
+  ctx: CommandContext,
+  memberCode: string,
+  logo: string,
+  insert: (contact: { name: string; phone: string }) => void,
+): Envelope {
+  if (!isOurUpload(ctx, logo)) return envelope(CODE.invalid, NOT_OUR_UPLOAD)
+  const contact = contactOf(ctx.db, memberCode)
+  return ctx.db
+    .transaction(() => {
+      const full = publishRefusal(ctx, memberCode)
+      if (full) return full
+      insert(contact)
+      return envelope(CODE.done, '发布成功，请等待审核')
+    })
+    .immediate()
 }
 
 const startOfDay = (ms: number) => {

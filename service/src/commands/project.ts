@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto'
 import { deleteDemand, findDemand, insertDemand, listDemands, type DemandRow } from '../db/demands.js'
-import { countOpenPublications } from '../db/offers.js'
 import { formatDateTime } from '../format.js'
 import { owns, refusal } from './access.js'
 import { command, type CommandContext, type Controller } from './command.js'
@@ -9,18 +8,15 @@ import {
   APPLY_SCHEMA,
   APPROVED,
   areaFilter,
-  contactOf,
   enhancement,
   FINAL_COSTS,
   INDUSTRIES,
-  isOurUpload,
   maskName,
   maySeeContact,
-  NOT_OUR_UPLOAD,
   oneOf,
   PENDING,
   pictureAddress,
-  publishRefusal,
+  publish,
   recordApplication,
   term,
 } from './matching-rules.js'
@@ -131,37 +127,28 @@ export const project: Controller = {
         Logo: pictureAddress('名片'),
         MemberCode: text('会员编号', { required: true, max: 64 }),
       },
-      (f, ctx) => {
-        // Code 400 of "add" is the publishing quota, on which the client offers VIP.
-        if (!isOurUpload(ctx, f.Logo)) return envelope(CODE.invalid, NOT_OUR_UPLOAD)
-        const contact = contactOf(ctx.db, f.MemberCode)
-        return ctx.db
-          .transaction(() => {
-            const full = publishRefusal(ctx, f.MemberCode, countOpenPublications(ctx.db, f.MemberCode))
-            if (full) return full
-            insertDemand(ctx.db, {
-              projectcode: randomUUID(),
-              member_code: f.MemberCode,
-              companyname: f.Companyname,
-              companyarea: f.Companyarea,
-              companytype: f.Companytype,
-              industry: f.Industry,
-              financingmoney: f.Financingmoney,
-              financingdate: f.Financingdate,
-              finalcost: f.Finalcost,
-              enhancement: f.Enhancement,
-              moneypurpose: f.Moneypurpose,
-              projectcontent: f.Projectcontent,
-              logo: f.Logo,
-              contacts: contact.name,
-              contactnumber: contact.phone,
-              check_status: PENDING,
-              created_at: ctx.now(),
-            })
-            return envelope(CODE.done, '发布成功，请等待审核')
-          })
-          .immediate()
-      },
+      (f, ctx) =>
+        publish(ctx, f.MemberCode, f.Logo, (contact) =>
+          insertDemand(ctx.db, {
+            projectcode: randomUUID(),
+            member_code: f.MemberCode,
+            companyname: f.Companyname,
+            companyarea: f.Companyarea,
+            companytype: f.Companytype,
+            industry: f.Industry,
+            financingmoney: f.Financingmoney,
+            financingdate: f.Financingdate,
+            finalcost: f.Finalcost,
+            enhancement: f.Enhancement,
+            moneypurpose: f.Moneypurpose,
+            projectcontent: f.Projectcontent,
+            logo: f.Logo,
+            contacts: contact.name,
+            contactnumber: contact.phone,
+            check_status: PENDING,
+            created_at: ctx.now(),
+          }),
+        ),
       { access: 'member', self: ['MemberCode'] },
     ),
     apply: command(APPLY_SCHEMA, (f, ctx) => recordApplication(ctx, 'project', f, findDemand(ctx.db, f.InfoCode)), {
