@@ -1,4 +1,4 @@
-import type { MemberRecord } from '../src/common/http/wire/member'
+import type { MemberRecord } from '@lanyi/wire/member'
 
 export const MEMBER_CODE = '11111111-2222-3333-4444-555555555555'
 

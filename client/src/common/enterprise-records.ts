@@ -8,7 +8,7 @@ import type {
   RatingRecord,
   RegistrationRecord,
   RegistrationSummary,
-} from './http/wire/enterprise'
+} from '@lanyi/wire/enterprise'
 import { colorIdx, colorName } from './helpers'
 import { chineseDate } from './time'
 

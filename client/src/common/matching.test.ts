@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENHANCEMENTS } from './matching-options'
+import { ENHANCEMENTS } from '@lanyi/wire/options'
 import { areaFilterText, joinInOrder, marketBadge, revealsContact, reviewLabel, reviewTone, termText } from './matching'
 import { REGION_TABLE } from '../data/region-table'
 

@@ -1,4 +1,4 @@
-import type { MemberRecord } from './http/wire/member'
+import type { MemberRecord } from '@lanyi/wire/member'
 import type { LocalStore, StoreKey } from './store'
 
 /** Where each field of the member record is kept, in the order a sign-in writes them. */

@@ -6,7 +6,7 @@ import { createFakeBridge, type FakeBridgeScript } from '../platform/fake'
 import { createApi } from './http/api'
 import type { PostOptions, ServiceClient } from './http/client'
 import type { Envelope } from './http/envelope'
-import type { VersionRecord, WireFlag } from './http/wire/system'
+import type { VersionRecord, WireFlag } from '@lanyi/wire/system'
 import { checkForUpdate, progressTitle } from './update'
 
 const ANDROID_PACKAGE = 'https://club.test/apps/lanyi-1.1.0.apk'

@@ -1,7 +1,7 @@
 import type { Bridge, DownloadProgress, DownloadResult, WaitingHandle } from '../platform/bridge'
 import type { Api } from './http/api'
 import { recordOf } from './http/envelope'
-import type { VersionRecord, WireFlag } from './http/wire/system'
+import type { VersionRecord, WireFlag } from '@lanyi/wire/system'
 import { sanitizeHtml } from './sanitize'
 
 export const UPDATE_TEXT = {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../test/fake-context'
 import type { WechatBridge } from '../platform/bridge'
 import { createFakeBridge, type FakeBridgeScript } from '../platform/fake'
-import type { PaymentOrder } from './http/wire/payment'
-import type { WechatProfile } from './http/wire/wechat'
+import type { PaymentOrder } from '@lanyi/wire/payment'
+import type { WechatProfile } from '@lanyi/wire/wechat'
 import { buildPayOrderInfo, isPaid, payWithWechat, signInWithWechat } from './wechat'
 
 function order(overrides: Partial<PaymentOrder> = {}): PaymentOrder {

@@ -1,8 +1,8 @@
 import { PAYMENT_DONE, type Bridge, type WechatPayOrderInfo } from '../platform/bridge'
 import type { Api } from './http/api'
 import { CODE, recordOf, type Envelope } from './http/envelope'
-import type { PaymentOrder } from './http/wire/payment'
-import type { WechatProfile } from './http/wire/wechat'
+import type { PaymentOrder } from '@lanyi/wire/payment'
+import type { WechatProfile } from '@lanyi/wire/wechat'
 
 /** The one result text that means an order was paid; the bridge's sides answer it. */
 export const PAID_RESULT = PAYMENT_DONE

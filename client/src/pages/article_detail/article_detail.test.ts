@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
-import type { ArticleRecord, CommentRecord } from '../../common/http/wire/content'
+import type { ArticleRecord, CommentRecord } from '@lanyi/wire/content'
 import { decodeJsonValue } from '../../platform/query'
 import { useArticleDetail } from './article_detail'
 

@@ -1,4 +1,4 @@
-import type { CommentRecord } from '../../common/http/wire/content'
+import type { CommentRecord } from '@lanyi/wire/content'
 
 /** Whom a comment being written answers: a member inside one thread. */
 export interface ReplyTarget {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
-import type { ArticleRecord } from '../../common/http/wire/content'
+import type { ArticleRecord } from '@lanyi/wire/content'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
 import { openShareSheet, shareLink } from '../../kit/share-sheet'

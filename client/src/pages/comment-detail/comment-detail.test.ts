@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
 import { routes } from '../../app/routes'
-import type { CommentRecord } from '../../common/http/wire/content'
+import type { CommentRecord } from '@lanyi/wire/content'
 import { useCommentDetail } from './comment-detail'
 
 const ME = 'm-me'

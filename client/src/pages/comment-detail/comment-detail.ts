@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import type { CommentRecord } from '../../common/http/wire/content'
+import type { CommentRecord } from '@lanyi/wire/content'
 import { relativeTimeOf } from '../../common/time'
 import { useList } from '../../kit/use-list'
 import { decodeJsonValue } from '../../platform/query'

@@ -10,7 +10,7 @@ import {
   type ShapedRating,
 } from '../../common/enterprise-records'
 import { listOf } from '../../common/http/envelope'
-import type { CompanyNewsRecord, PropertyRecord } from '../../common/http/wire/enterprise'
+import type { CompanyNewsRecord, PropertyRecord } from '@lanyi/wire/enterprise'
 import { decodeJsonValue } from '../../platform/query'
 import { openRoute } from '../../kit/open-route'
 

@@ -28,7 +28,7 @@ import type {
   PropertyRecord,
   RatingRecord,
   RegistrationRecord,
-} from '../../common/http/wire/enterprise'
+} from '@lanyi/wire/enterprise'
 import { openRoute } from '../../kit/open-route'
 import { useScrollSpy, type SpyTab } from '../../kit/scroll-spy'
 import { openShareSheet, shareLink } from '../../kit/share-sheet'

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context'
 import { shapeFiscal, type ShapedFiscal } from '../../common/enterprise-records'
-import type { FiscalRecord } from '../../common/http/wire/enterprise'
+import type { FiscalRecord } from '@lanyi/wire/enterprise'
 import { useRecordList } from '../../kit/use-record-list'
 
 /** The fiscal list: regions' revenue and GDP, this year and the one before. */

@@ -9,7 +9,7 @@ import {
   type ShapedRegistration,
 } from '../../common/enterprise-records'
 import { CODE, recordOf } from '../../common/http/envelope'
-import type { RegistrationRecord } from '../../common/http/wire/enterprise'
+import type { RegistrationRecord } from '@lanyi/wire/enterprise'
 import { openRoute } from '../../kit/open-route'
 import { useScrollSpy } from '../../kit/scroll-spy'
 import { openShareSheet, shareLink } from '../../kit/share-sheet'

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { shapeSummary, type ShapedSummary } from '../../common/enterprise-records'
-import type { RegistrationSummary } from '../../common/http/wire/enterprise'
+import type { RegistrationSummary } from '@lanyi/wire/enterprise'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
 import { useRecordList } from '../../kit/use-record-list'

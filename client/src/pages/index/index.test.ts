@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
-import type { ArticleRecord } from '../../common/http/wire/content'
+import type { ArticleRecord } from '@lanyi/wire/content'
 import { askAheadForHome } from '../../app/early-start'
 import { toFeedRow, useHome } from './index'
 

@@ -1,4 +1,4 @@
-import type { IrrAmounts, IrrOpening, IrrRow, IrrSummary } from '../../common/http/wire/irr'
+import type { IrrAmounts, IrrOpening, IrrRow, IrrSummary } from '@lanyi/wire/irr'
 
 export interface IrrResults {
   summary: IrrSummary

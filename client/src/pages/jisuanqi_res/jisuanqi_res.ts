@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routeTo } from '../../app/routes'
-import { IRR_FIELDS, REPAY_METHODS, type IrrRequest } from '../../common/http/wire/irr'
+import { IRR_FIELDS, REPAY_METHODS, type IrrRequest } from '@lanyi/wire/irr'
 import { openShareSheet, shareLink } from '../../kit/share-sheet'
 import { decodeJsonValue } from '../../platform/query'
 import { parseIrrReply, type IrrResults } from './irr-reply'

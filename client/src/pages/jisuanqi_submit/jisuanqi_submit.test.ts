@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, screenOf } from '../../../test/fake-context'
 import { routes } from '../../app/routes'
 import type { Envelope } from '../../common/http/envelope'
-import type { IrrRequest } from '../../common/http/wire/irr'
+import type { IrrRequest } from '@lanyi/wire/irr'
 import { useJisuanqiSubmit } from './jisuanqi_submit'
 
 const MEMBER = '11111111-2222-3333-4444-555555555555'

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { CODE, recordOf } from '../../common/http/envelope'
-import type { MemberRecord } from '../../common/http/wire/member'
+import type { MemberRecord } from '@lanyi/wire/member'
 import { signInWithWechat } from '../../common/wechat'
 import { useSubmit } from '../../kit/use-submit'
 import type { ScreenContext } from '../../app/context'

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context'
 import { HOME_ROUTE } from '../../app/routes'
-import type { MemberRecord } from '../../common/http/wire/member'
+import type { MemberRecord } from '@lanyi/wire/member'
 import { writeMember } from '../../common/member-store'
 import type { LocalStore } from '../../common/store'
 import { agreementRoute } from '../h5/h5'

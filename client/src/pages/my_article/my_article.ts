@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { CODE } from '../../common/http/envelope'
-import type { ArticleRecord } from '../../common/http/wire/content'
+import type { ArticleRecord } from '@lanyi/wire/content'
 import { openRoute } from '../../kit/open-route'
 import { useOwnList } from '../../kit/use-own-list'
 

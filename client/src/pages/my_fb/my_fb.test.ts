@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, screenOf } from '../../../test/fake-context'
-import type { OwnPublication } from '../../common/http/wire/matching'
+import type { OwnPublication } from '@lanyi/wire/matching'
 import { useMyFb } from './my_fb'
 
 const own = (key: 'Projectcode' | 'Fundcode', i: number, Checkstatus = 0): OwnPublication => ({

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { colorIdx, colorName } from '../../common/helpers'
 import { CODE } from '../../common/http/envelope'
-import type { OwnPublication } from '../../common/http/wire/matching'
+import type { OwnPublication } from '@lanyi/wire/matching'
 import { reviewLabel, reviewTone } from '../../common/matching'
 import { useOwnList } from '../../kit/use-own-list'
 

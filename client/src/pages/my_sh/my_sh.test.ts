@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
 import { screenContextOf } from '../../app/context'
-import type { ApplicationRecord } from '../../common/http/wire/matching'
+import type { ApplicationRecord } from '@lanyi/wire/matching'
 import type { ApplicationCard } from '../my_apply/application-list'
 import { useMyApply } from '../my_apply/my_apply'
 import { useXqDetail } from '../xq_detail/xq_detail'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { CODE, recordOf } from '../../common/http/envelope'
-import type { PaymentOrder } from '../../common/http/wire/payment'
+import type { PaymentOrder } from '@lanyi/wire/payment'
 import { payWithWechat } from '../../common/wechat'
 import { checkLogin } from '../../kit/login-gate'
 import { useSubmit } from '../../kit/use-submit'

@@ -1,4 +1,4 @@
-import type { CirclePostRecord } from '../../common/http/wire/content'
+import type { CirclePostRecord } from '@lanyi/wire/content'
 import { relativeTimeOf } from '../../common/time'
 
 /** A circle post as the feed shows it and hands it to its detail screen. */

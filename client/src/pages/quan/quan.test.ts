@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
-import type { CirclePostRecord } from '../../common/http/wire/content'
+import type { CirclePostRecord } from '@lanyi/wire/content'
 import { decodeJsonValue } from '../../platform/query'
 import { commentOf, picturesOf, preparePost } from './circle-post'
 import { useQuan } from './quan'

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { CODE } from '../../common/http/envelope'
-import type { CirclePostRecord } from '../../common/http/wire/content'
+import type { CirclePostRecord } from '@lanyi/wire/content'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
 import { useList } from '../../kit/use-list'

@@ -18,7 +18,7 @@ import {
 } from '../../common/enterprise-records'
 import { CODE, listOf, type Envelope } from '../../common/http/envelope'
 import type { LoadStatus } from '../../common/http/load-more'
-import type { SearchHit } from '../../common/http/wire/enterprise'
+import type { SearchHit } from '@lanyi/wire/enterprise'
 import { LIMIT_MESSAGES, showLimitDialog } from '../../kit/limit-dialog'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
-import type { MemberRecord } from '../../common/http/wire/member'
+import type { MemberRecord } from '@lanyi/wire/member'
 import { useUser } from './user'
 
 const REVIEWER = '3e7a1c52-9b0d-4f8e-a6c1-5d2b8f4e9a03'

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { recordOf } from '../../common/http/envelope'
-import type { MemberRecord } from '../../common/http/wire/member'
+import type { MemberRecord } from '@lanyi/wire/member'
 import { checkLogin } from '../../kit/login-gate'
 import { PROFILE_FIELDS, readMember, writeMember } from '../../common/member-store'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
-import type { DemandDetail, FundDetail } from '../../common/http/wire/matching'
+import type { DemandDetail, FundDetail } from '@lanyi/wire/matching'
 import type { Handover } from '../../platform/navigator'
 import { useZjDetail } from '../zj_detail/zj_detail'
 import { useXqDetail } from './xq_detail'

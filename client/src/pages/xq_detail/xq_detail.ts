@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context'
-import type { DemandDetail } from '../../common/http/wire/matching'
+import type { DemandDetail } from '@lanyi/wire/matching'
 import { shown, useDetailScreen, type DetailRow } from './detail-screen'
 
 export const demandRows = (d: Partial<DemandDetail>): DetailRow[] => [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, screenOf } from '../../../test/fake-context'
-import type { DemandSummary, FundSummary } from '../../common/http/wire/matching'
+import type { DemandSummary, FundSummary } from '@lanyi/wire/matching'
 import { REGION_TABLE } from '../../data/region-table'
 import { useZijinList } from '../zijin_list/zijin_list'
 import { useXuqiuList } from './xuqiu_list'

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { colorIdx } from '../../common/helpers'
 import { marketBadge } from '../../common/matching'
-import type { DemandSummary } from '../../common/http/wire/matching'
+import type { DemandSummary } from '@lanyi/wire/matching'
 import { useMarketList, type MarketCard } from '../../kit/use-market-list'
 
 export const toDemandCard = (r: DemandSummary, i: number): MarketCard => ({

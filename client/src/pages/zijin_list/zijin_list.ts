@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { colorIdx } from '../../common/helpers'
 import { marketBadge } from '../../common/matching'
-import type { FundSummary } from '../../common/http/wire/matching'
+import type { FundSummary } from '@lanyi/wire/matching'
 import { useMarketList, type MarketCard } from '../../kit/use-market-list'
 
 export const toFundCard = (r: FundSummary, i: number): MarketCard => ({

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context'
-import type { FundDetail } from '../../common/http/wire/matching'
+import type { FundDetail } from '@lanyi/wire/matching'
 import { shown, useDetailScreen, type DetailRow } from '../xq_detail/detail-screen'
 
 export const fundRows = (d: Partial<FundDetail>): DetailRow[] => [

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
-import type { PolicyNewsRecord } from '../../common/http/wire/content'
+import type { PolicyNewsRecord } from '@lanyi/wire/content'
 import { chineseDate } from '../../common/time'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'

@@ -1,4 +1,4 @@
-import type { AdvertRecord, ArticleRecord, CircleCommentRecord, CirclePostRecord, CommentRecord } from '../wire/content'
+import type { AdvertRecord, ArticleRecord, CircleCommentRecord, CirclePostRecord, CommentRecord } from '@lanyi/wire/content'
 import { defineCommand } from './command'
 
 export interface ArticleFilter {

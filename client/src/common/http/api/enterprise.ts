@@ -6,7 +6,7 @@ import type {
   RegistrationRecord,
   RegistrationSummary,
   SearchHit,
-} from '../wire/enterprise'
+} from '@lanyi/wire/enterprise'
 import { defineCommand } from './command'
 
 /** A field the caller may not have: left out of the body, not sent empty, when its value is undefined. */

@@ -9,7 +9,7 @@ import {
   type FundSummary,
   type OfferForm,
   type OwnPublication,
-} from '../wire/matching'
+} from '@lanyi/wire/matching'
 import { defineCommand, defineCommandBody, inOrder } from './command'
 
 type Page = [page: number, pageSize: number]

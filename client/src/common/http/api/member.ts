@@ -1,4 +1,4 @@
-import type { MemberRecord, ProfileEditCommand } from '../wire/member'
+import type { MemberRecord, ProfileEditCommand } from '@lanyi/wire/member'
 import { defineCommand } from './command'
 
 const QUERY = '/Member/query'

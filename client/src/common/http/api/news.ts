@@ -1,5 +1,5 @@
-import type { PolicyNewsRecord } from '../wire/content'
-import type { CompanyNewsRecord } from '../wire/enterprise'
+import type { PolicyNewsRecord } from '@lanyi/wire/content'
+import type { CompanyNewsRecord } from '@lanyi/wire/enterprise'
 import { defineCommand } from './command'
 
 /** `News`: the policy-news series and the enterprise news of a district. */

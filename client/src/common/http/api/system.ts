@@ -1,4 +1,4 @@
-import type { VersionRecord } from '../wire/system'
+import type { VersionRecord } from '@lanyi/wire/system'
 import { defineCommand } from './command'
 
 /** `System`: the version record of the in-app update. */

@@ -1,6 +1,6 @@
-import { irrFields, type IrrRequest, type QuotationTexts } from '../wire/irr'
-import type { PaymentOrder } from '../wire/payment'
-import type { VipPlan } from '../wire/vip'
+import { irrFields, type IrrRequest, type QuotationTexts } from '@lanyi/wire/irr'
+import type { PaymentOrder } from '@lanyi/wire/payment'
+import type { VipPlan } from '@lanyi/wire/vip'
 import { defineCommand, defineCommandBody } from './command'
 
 const QUERY = '/Vip/query'

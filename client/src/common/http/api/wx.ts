@@ -1,6 +1,6 @@
-import type { MemberRecord } from '../wire/member'
-import type { PaymentOrder } from '../wire/payment'
-import type { WechatProfile } from '../wire/wechat'
+import type { MemberRecord } from '@lanyi/wire/member'
+import type { PaymentOrder } from '@lanyi/wire/payment'
+import type { WechatProfile } from '@lanyi/wire/wechat'
 import { defineCommand } from './command'
 
 /**
