@@ -1,4 +1,10 @@
-import type { AdvertRecord, ArticleRecord, CircleCommentRecord, CirclePostRecord, CommentRecord } from '@lanyi/wire/content'
+import type {
+  AdvertRecord,
+  ArticleRecord,
+  CircleCommentRecord,
+  CirclePostRecord,
+  CommentRecord,
+} from '@lanyi/wire/content'
 import { defineCommand } from './command'
 
 export interface ArticleFilter {
