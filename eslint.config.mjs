@@ -14,6 +14,11 @@ const capacitor = {
   message: 'only platform/ talks to Capacitor and its plugins',
 }
 const vant = { group: ['vant', 'vant/*'], message: 'screen logic draws nothing: Vant belongs in the view' }
+// A page file imports its own folder ('./x'); '../other/x' (or a way round through pages/) reaches into another screen.
+const otherPage = {
+  regex: '^\\.\\./[^./]|(^|/)pages/',
+  message: 'a page imports only its own folder: what screens share lives in kit/, common/ or components/',
+}
 // Tests may reach across layers to build their fixtures.
 const restrict = (files, patterns) => ({
   files,
@@ -47,7 +52,7 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       'vue/multi-word-component-names': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
       'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
@@ -61,9 +66,9 @@ export default tseslint.config(
     [capacitor, ...upward('kit', 'components', 'pages')],
   ),
   restrict(['client/src/components/**'], [capacitor, ...upward('pages')]),
-  restrict(['client/src/pages/**/*.vue'], [capacitor]),
+  restrict(['client/src/pages/**/*.vue'], [capacitor, otherPage]),
   // Screen logic and the kit draw nothing and reach the phone only through their context.
-  restrict(['client/src/pages/**/*.ts'], [capacitor, vant]),
+  restrict(['client/src/pages/**/*.ts'], [capacitor, vant, otherPage]),
   restrict(['client/src/kit/**/*.ts'], [capacitor, vant, ...upward('components', 'pages')]),
   {
     files: ['client/src/pages/**/*.ts', 'client/src/kit/**/*.ts'],
@@ -83,16 +88,10 @@ export default tseslint.config(
   },
   {
     files: ['**/*.test.ts', 'client/test/**', 'service/test/**', 'e2e/**'],
-    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    files: [
-      'service/src/main.ts',
-      'service/src/admin.ts',
-      'service/src/back-office.ts',
-      'service/scripts/**',
-      'e2e/**',
-    ],
+    files: ['service/src/main.ts', 'service/src/back-office/cli.ts', 'service/scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
   prettier,

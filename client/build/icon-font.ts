@@ -18,11 +18,11 @@ async function subsetIconStyles(
   names: ReadonlySet<string>,
   fontUrl: string,
 ): Promise<{ css: string; font: Buffer }> {
-  const inline = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(css)
+  const [, inline] = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(css) ?? []
   if (!inline) throw new Error("Vant's icon style sheet carries no WOFF2 font")
   const icons = iconsOfStyleSheet(css)
   const codePoints = [...names].flatMap((name) => icons.get(name) ?? [])
-  const font = await subsetFont(Buffer.from(inline[1], 'base64'), String.fromCodePoint(...codePoints), {
+  const font = await subsetFont(Buffer.from(inline, 'base64'), String.fromCodePoint(...codePoints), {
     targetFormat: 'woff2',
   })
   const cut = css

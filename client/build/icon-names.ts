@@ -4,8 +4,11 @@ import { vantFolderOf, vantImportsOf } from './vant-imports'
 
 /** Every icon Vant's style sheet defines: its name and the code point of its glyph. */
 export function iconsOfStyleSheet(css: string): Map<string, number> {
-  const rules = css.matchAll(/\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"\\([0-9a-f]+)"\s*\}/gi)
-  return new Map([...rules].map((m) => [m[1], parseInt(m[2], 16)]))
+  const icons = new Map<string, number>()
+  for (const [, name, hex] of css.matchAll(/\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"\\([0-9a-f]+)"\s*\}/gi)) {
+    if (name && hex) icons.set(name, parseInt(hex, 16))
+  }
+  return icons
 }
 
 /**
@@ -17,12 +20,14 @@ export function iconsOfStyleSheet(css: string): Map<string, number> {
  */
 export function iconNamesIn(code: string, known: ReadonlySet<string>): Set<string> {
   const found = new Set<string>()
-  const add = (name: string) => {
-    if (known.has(name)) found.add(name)
+  const add = (name: string | undefined) => {
+    if (name && known.has(name)) found.add(name)
   }
-  for (const m of code.matchAll(/(["'`])([a-z0-9-]+)\1/g)) add(m[2])
-  for (const m of code.matchAll(/\bvan-icon-([a-z0-9-]+)/g)) add(m[1])
-  for (const m of code.matchAll(/arrow-direction=["']([a-z]+)["']/g)) add(`arrow-${m[1]}`)
+  for (const [, , quoted] of code.matchAll(/(["'`])([a-z0-9-]+)\1/g)) add(quoted)
+  for (const [, name] of code.matchAll(/\bvan-icon-([a-z0-9-]+)/g)) add(name)
+  for (const [, direction] of code.matchAll(/arrow-direction=["']([a-z]+)["']/g)) {
+    if (direction) add(`arrow-${direction}`)
+  }
   return found
 }
 
@@ -39,8 +44,8 @@ export function iconsDrawnByVant(vantEs: string, imports: Iterable<string>, know
     seen.add(file)
     const code = readFileSync(file, 'utf8')
     for (const name of iconNamesIn(code, known)) found.add(name)
-    for (const m of code.matchAll(/(?:from|import)\s*["'](\.{1,2}\/[^"']+\.mjs)["']/g)) {
-      visit(path.resolve(path.dirname(file), m[1]))
+    for (const [, imported] of code.matchAll(/(?:from|import)\s*["'](\.{1,2}\/[^"']+\.mjs)["']/g)) {
+      if (imported) visit(path.resolve(path.dirname(file), imported))
     }
   }
   for (const name of imports) {

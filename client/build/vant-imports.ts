@@ -25,8 +25,8 @@ export function vantFolderOf(name: string): string | null {
 /** The components and functions a module imports from 'vant' by name (types left out, aliases undone). */
 export function vantImportsOf(code: string): string[] {
   const names: string[] = []
-  for (const match of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
-    for (const part of match[1].split(',')) {
+  for (const [, list = ''] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
+    for (const part of list.split(',')) {
       const name = part.trim().split(/\s+as\s+/)[0]
       if (name && !name.startsWith('type ')) names.push(name)
     }

@@ -15,7 +15,7 @@ describe('the secrets a build carries', () => {
     ['a demo build (service signing by default)', {}, false, ''],
     ['a demo build with service signing', { VITE_UPLOAD_SIGNING: 'service' }, false, ''],
     ['a demo build given a secret it does not need', { VITE_OSS_ACCESS_KEY_SECRET: 'from-env' }, false, ''],
-    ['a demo build with local signing', { VITE_UPLOAD_SIGNING: 'local' }, false, dev.OSS_ACCESS_KEY_SECRET],
+    ['a demo build with local signing', { VITE_UPLOAD_SIGNING: 'local' }, false, dev.OSS_ACCESS_KEY_SECRET!],
     [
       'a release build with local signing and its secret',
       { ...RELEASE_ENV, VITE_UPLOAD_SIGNING: 'local', VITE_OSS_ACCESS_KEY_SECRET: 'release-secret' },

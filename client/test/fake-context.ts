@@ -61,6 +61,9 @@ const IDLE_LIMIT = 1000
 
 const nextTurn = () => new Promise<void>((r) => setImmediate(r))
 
+/** A command's path below /api, without the query. */
+const pathOf = (url: string) => url.replace(`${SERVICE}/api`, '').split('?')[0] ?? ''
+
 /**
  * A scripted club service behind a fake fetch: `/api/token` answers a token, each
  * command path answers from a queue (or a function of the body), and every request is recorded.
@@ -114,7 +117,7 @@ export function createFakeService() {
       const next = queue.length > 1 ? queue.shift()! : queue[0]
       return respond((next as Reply | undefined) ?? { status: 200 })
     }
-    const path = url.replace(`${SERVICE}/api`, '').split('?')[0]
+    const path = pathOf(url)
     if (path === '/token') {
       tokenRequests.push(url)
       tokenHeaders.push({ ...(init?.headers as Record<string, string>) })
@@ -142,7 +145,7 @@ export function createFakeService() {
 
   const fetchFn = ((input: string | URL | Request, init?: RequestInit) => {
     const url = String(input)
-    const path = url.replace(`${SERVICE}/api`, '').split('?')[0] ?? ''
+    const path = pathOf(url)
     // A hanging request is never answered, so it does not keep the service busy.
     if (!url.startsWith(`${SERVICE}/oss/`) && hanging.has(path)) return answer(input, init)
     return track(answer(input, init).then(watched))
@@ -220,12 +223,7 @@ export function screenOf(app: AppContext, route: string, handover?: Handover): S
   return screenContextOf(app, app.nav.top()!)
 }
 
-/** Lets pending replies and promise callbacks run (setImmediate stays real under our fake timers). */
-export const flush = async (times = 3) => {
-  for (let i = 0; i < times; i++) await new Promise((r) => setImmediate(r))
-}
-
-/** Fake timers for the fixed delays, leaving setImmediate real so that `flush` works. */
+/** Fake timers for the fixed delays, leaving setImmediate real so that the fake service's `idle()` works. */
 export const FAKE_TIMERS: { toFake: Array<'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date'> } =
   {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],

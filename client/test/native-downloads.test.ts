@@ -87,7 +87,7 @@ describe('a download on the phone (@capacitor/file-transfer)', () => {
     expect(seen).toEqual(states)
     expect(result.status).toBe(status)
     // Without a path from the plugin, the file is where it was asked to go.
-    expect(result.path).toBe(path ?? transfer.calls.downloads[0].path)
+    expect(result.path).toBe(path ?? transfer.calls.downloads[0]!.path)
     expect(transfer.calls.listening()).toBe(0)
   })
 
@@ -96,7 +96,7 @@ describe('a download on the phone (@capacitor/file-transfer)', () => {
     await downloads.download(`${URL_}?t=1`, () => {})
     const [options] = transfer.calls.downloads
     expect(options).toMatchObject({ url: `${URL_}?t=1`, progress: true, connectTimeout: 60000, readTimeout: 60000 })
-    expect(options.path).toMatch(/^file:\/\/\/cache\/downloads\/\d+\/lanyi-1\.1\.0\.apk$/)
+    expect(options!.path).toMatch(/^file:\/\/\/cache\/downloads\/\d+\/lanyi-1\.1\.0\.apk$/)
     expect(files.calls[0]).toMatch(/^mkdir CACHE downloads\/\d+$/)
   })
 

@@ -129,7 +129,7 @@ describe('WeChat sign-in (auth, scope snsapi_userinfo)', () => {
     const { bridge, calls } = wechatOver({})
     await bridge.login('weixin')
     await bridge.login('weixin')
-    expect(calls.auths[0].state).not.toBe(calls.auths[1].state)
+    expect(calls.auths[0]!.state).not.toBe(calls.auths[1]!.state)
   })
 })
 

@@ -33,14 +33,18 @@ type Plist = string | boolean | number | Plist[] | { [key: string]: Plist }
 function parsePlist(xml: string): Plist {
   const tokens = xml.replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>|<plist[^>]*>|<\/plist>/g, '').match(/<[^>]+>|[^<]+/g) ?? []
   let i = 0
+  const token = () => {
+    const t = tokens[i++]
+    if (t === undefined) throw new Error('the plist ends early')
+    return t
+  }
   const next = () => {
-    while (i < tokens.length && !tokens[i].trim()) i++
-    return tokens[i++]
+    while (i < tokens.length && !tokens[i]!.trim()) i++
+    return token()
   }
   const text = (close: string) => {
     let s = ''
-    while (tokens[i] !== close) s += tokens[i++]
-    i++
+    for (let t = token(); t !== close; t = token()) s += t
     return s
   }
   const value = (open: string): Plist => {
@@ -75,7 +79,7 @@ function element(xml: string, tag: string, marker = ''): string {
 const attr = (el: string, name: string) => el.match(new RegExp(`${name}="([^"]*)"`))?.[1]
 
 const activity = element(manifest, 'activity', '.MainActivity')
-const viewFilters = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1])
+const viewFilters = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]!)
 const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)].map(
   (m) => m[1],
 )

@@ -21,7 +21,7 @@ const { open } = screensOf(h)
 
 /** The back office on the service's data folder, as an operator runs it. */
 function backOffice(...args) {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'src/back-office/cli.ts', ...args], {
     cwd: join(ROOT, 'service'),
     env: { ...process.env, DATA_DIR: h.service.dataDir },
     encoding: 'utf8',

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { selfFieldName } from '../src/commands/access.js'
-import { listCommands } from '../src/commands/dispatch.js'
+import { selfFieldName } from '../src/commands/kernel/access.js'
+import { listCommands } from '../src/commands/kernel/dispatch.js'
 import { SERVICE_DIR } from '../src/settings.js'
 import { DEMO, startApp, type Call, type TestApp } from './helpers.js'
 

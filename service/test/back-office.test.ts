@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../src/auth/passwords.js'
-import { runBackOffice } from '../src/back-office.js'
+import { runBackOffice } from '../src/back-office/commands.js'
 import { findMemberByPhone } from '../src/db/members.js'
 import { openDatabase } from '../src/db/schema.js'
 import { seedIfEmpty } from '../src/db/seed.js'
@@ -107,7 +107,7 @@ describe('back office', () => {
 
 /** Runs `npm run admin -- <argv>` as a person does, on the data folder `dataDir`. */
 function admin(dataDir: string, ...argv: string[]) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...argv], {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/back-office/cli.ts', ...argv], {
     cwd: SERVICE_DIR,
     env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir },
     encoding: 'utf8',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { runBackOffice } from '../src/back-office.js'
+import { runBackOffice } from '../src/back-office/commands.js'
 import { DEMO, startApp, type TestApp } from './helpers.js'
 
 const list = (PageIndex: number) => ({ DoCmd: 'list', EndDateTime: '', PageIndex, PageSize: 10 })

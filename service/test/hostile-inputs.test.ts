@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listCommands } from '../src/commands/dispatch.js'
+import { listCommands } from '../src/commands/kernel/dispatch.js'
 import { DEMO, startApp, type Call, type TestApp } from './helpers.js'
 import { HOSTILE_BODIES } from './hostile-html.js'
 

@@ -1,7 +1,7 @@
 import { IRR, XIRR } from '@formulajs/formulajs'
 import ExcelJS from 'exceljs'
 import { describe, expect, it } from 'vitest'
-import { LEASE_FIELDS } from '../src/commands/lease-fields.js'
+import { LEASE_FIELDS } from '../src/lease/fields.js'
 import { flowsOf, iirReply, quoteLease, totalsOf, yuan, type Quote } from '../src/lease/quote.js'
 import { buildSchedule, PERIODS_PER_YEAR, type LeaseTerms } from '../src/lease/schedule.js'
 import { HIGHEST_RATE, irr, LOWEST_RATE, solveRate, xirr, type Flow } from '../src/lease/solver.js'

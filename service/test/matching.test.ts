@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { runBackOffice } from '../src/back-office.js'
-import { maskName } from '../src/commands/matching-rules.js'
+import { runBackOffice } from '../src/back-office/commands.js'
+import { maskName } from '../src/matching/masking.js'
 import { issueToken, tokenPolicy } from '../src/auth/tokens.js'
 import { DAY, DEMO, startApp, TEST_PASSWORD_COST, type Call, type TestApp } from './helpers.js'
-import { racePublications } from './publish-race.js'
+import { raceQuota, type RaceSeam } from './quota-race.js'
 import { PNG, uploadPhoneSigned, uploadSigned, type FilePart } from './uploads.js'
 
 const PUBLISH_LIMIT = '已达普通会员最大上架数，请删旧上新或购买VIP会员，解锁平台全部权限'
@@ -28,6 +28,24 @@ async function card(t: TestApp, uploader: string, file: FilePart = { data: PNG, 
   expect(stored.statusCode, stored.body).toBe(200)
   return `${await originOf(t)}/oss/${key}`
 }
+
+/**
+ * One of two services on the one data folder, each on a thread and a connection of its own,
+ * sending `body` for `member`; the first whose quota count passes holds still at `seam`, before its
+ * insert, for as long as `holdMs` allows (quota-race.ts).
+ */
+const racerOf = (t: TestApp, member: string, seam: RaceSeam, controller: string, body: Record<string, unknown>) => ({
+  dataDir: t.settings.dataDir,
+  webDist: t.settings.webDist,
+  now: t.clock.now,
+  passwordCost: TEST_PASSWORD_COST,
+  busyTimeoutMs: 15_000,
+  holdMs: 1500,
+  seam,
+  token: issueToken(t.app.db, t.clock.now, tokenPolicy(t.settings), { memberCode: member, startedAt: t.clock.now }),
+  controller,
+  body,
+})
 
 const demand = (MemberCode: string, Logo: string, over: Record<string, unknown> = {}) => ({
   DoCmd: 'add',
@@ -295,18 +313,8 @@ describe('publishing', () => {
     expect((await m.call('Fund', 'BizExecute', offer(m.code, await card(t, m.code)))).code).toBe(100)
     // Two services on the one data folder, each on a thread and a connection of its own; the
     // first whose count passes holds still before its insert for as long as `holdMs` allows.
-    const racer = async () => ({
-      dataDir: t.settings.dataDir,
-      webDist: t.settings.webDist,
-      now: t.clock.now,
-      passwordCost: TEST_PASSWORD_COST,
-      busyTimeoutMs: 15_000,
-      holdMs: 1500,
-      token: issueToken(t.app.db, t.clock.now, tokenPolicy(t.settings), { memberCode: m.code, startedAt: t.clock.now }),
-      controller: 'Project',
-      body: demand(m.code, await card(t, m.code)),
-    })
-    const { replies, counted } = await racePublications([await racer(), await racer()])
+    const racer = async () => racerOf(t, m.code, 'publish', 'Project', demand(m.code, await card(t, m.code)))
+    const { replies, counted } = await raceQuota([await racer(), await racer()])
     expect(replies.map((r) => r.code).sort()).toEqual([100, 400])
     expect(replies.find((r) => r.code === 400)?.msg).toBe(PUBLISH_LIMIT)
     // The second was counted only once the first had been stored, so its count never passed.
@@ -422,10 +430,18 @@ describe('contact applications', () => {
     const t = await startApp()
     const m = await freshMember(t, '13700000006')
     const body = applyBody(m.code, await someOffer(t), await card(t, m.code), t.settings.reviewerMemberCode)
-    await m.call('Fund', 'BizExecute', body)
-    await m.call('Project', 'BizExecute', { ...body, InfoCode: (await list(t.call, 'Project')).data[3].Projectcode })
-    const replies = await Promise.all([m.call('Fund', 'BizExecute', body), m.call('Fund', 'BizExecute', body)])
+    expect((await m.call('Fund', 'BizExecute', body)).code).toBe(100)
+    const InfoCode = (await list(t.call, 'Project')).data[3].Projectcode
+    expect((await m.call('Project', 'BizExecute', { ...body, InfoCode })).code).toBe(100)
+    // Two services on the one data folder race for the last place of the day (see the demands' race).
+    const racer = () => racerOf(t, m.code, 'apply', 'Fund', body)
+    const { replies, counted } = await raceQuota([racer(), racer()])
     expect(replies.map((r) => r.code).sort()).toEqual([100, 400])
+    expect(replies.find((r) => r.code === 400)?.msg).toBe(APPLY_LIMIT)
+    // The second was counted only once the first had been stored, so its count never passed.
+    expect(counted).toBe(1)
+    const mine = await m.call('Apply', 'query', { DoCmd: 'list', PageIndex: 1, PageSize: 10, MemberCode: m.code })
+    expect(mine.data).toHaveLength(3)
   })
 
   it('a VIP member has no daily limit', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pageWindow, PAGING } from '../src/commands/paging.js'
-import { validate } from '../src/commands/validate.js'
+import { pageWindow, PAGING } from '../src/commands/kernel/paging.js'
+import { validate } from '../src/commands/kernel/validate.js'
 
 describe('paging', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { runBackOffice } from '../src/back-office.js'
+import { runBackOffice } from '../src/back-office/commands.js'
 import type { Settings } from '../src/settings.js'
 import { DAY, DEMO, MINUTE, startApp, type TestApp } from './helpers.js'
 

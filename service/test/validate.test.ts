@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { int, intChoiceOrAny, text, validate, type TextOptions } from '../src/commands/validate.js'
+import { int, intChoiceOrAny, text, validate, type TextOptions } from '../src/commands/kernel/validate.js'
 
 describe('field rules', () => {
   it.each([

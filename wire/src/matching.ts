@@ -1,101 +1,81 @@
 // Records of the capital-matching commands. The letters are the wire's: `Compaytype` in demand
 // replies but `Companytype` in requests and fund replies; `Checkstatus` in own publications and
-// "check", `CheckStatus` in list requests and application records.
+// "check", `CheckStatus` in list requests and application records. Each record is declared once,
+// as a schema; its type is inferred from it.
+import * as v from 'valibot'
+
+const text = v.string()
 
 /** Review status of publications and applications: 0 waiting, 1 passed, anything else failed. */
-export type ReviewStatus = number
+export const ReviewStatus = v.number()
+export type ReviewStatus = v.InferOutput<typeof ReviewStatus>
 
-/** The fields of a financing demand as published (`Project` "add"), in the wire's order. */
-export const DEMAND_FIELDS = [
-  'Companyname',
-  'Companyarea',
-  'Companytype',
-  'Industry',
-  'Financingmoney',
-  'Financingdate',
-  'Finalcost',
-  'Enhancement',
-  'Moneypurpose',
-  'Projectcontent',
-  'Logo',
-] as const
+export const DemandSummary = v.strictObject({
+  Projectcode: text,
+  Hiddenname: text,
+  Companyarea: text,
+  Industry: text,
+  Financingmoney: text,
+  Compaytype: text,
+  /** The review state, sent but not read: the market holds approved records only. */
+  Checkstatus: v.optional(ReviewStatus),
+})
+export type DemandSummary = v.InferOutput<typeof DemandSummary>
 
-/** A financing demand as published: every field a text. */
-export type DemandForm = Record<(typeof DEMAND_FIELDS)[number], string>
+export const DemandDetail = v.strictObject({
+  ...DemandSummary.entries,
+  Financingdate: text,
+  Finalcost: text,
+  Enhancement: text,
+  Moneypurpose: text,
+  Projectcontent: text,
+  Contacts: text,
+  Contactnumber: text,
+})
+export type DemandDetail = v.InferOutput<typeof DemandDetail>
 
-/** The fields of a fund offer as published (`Fund` "add"), in the wire's order. */
-export const OFFER_FIELDS = [
-  'Companyname',
-  'Companytype',
-  'Regionalaccess',
-  'Financing',
-  'Financingdate',
-  'Finalcost',
-  'Repayment',
-  'Industry',
-  'Leasehold',
-  'Enhancement',
-  'Other',
-  'Logo',
-] as const
+export const FundSummary = v.strictObject({
+  Fundcode: text,
+  Hidename: text,
+  Regionalaccess: text,
+  Industry: text,
+  Financing: text,
+  Companytype: text,
+  /** The review state, sent but not read: the market holds approved records only. */
+  Checkstatus: v.optional(ReviewStatus),
+})
+export type FundSummary = v.InferOutput<typeof FundSummary>
 
-/** A fund offer as published: every field a text. */
-export type OfferForm = Record<(typeof OFFER_FIELDS)[number], string>
-
-export interface DemandSummary {
-  Projectcode: string
-  Hiddenname: string
-  Companyarea: string
-  Industry: string
-  Financingmoney: string
-  Compaytype: string
-}
-
-export interface DemandDetail extends DemandSummary {
-  Financingdate: string
-  Finalcost: string
-  Enhancement: string
-  Moneypurpose: string
-  Projectcontent: string
-  Contacts: string
-  Contactnumber: string
-}
-
-export interface FundSummary {
-  Fundcode: string
-  Hidename: string
-  Regionalaccess: string
-  Industry: string
-  Financing: string
-  Companytype: string
-}
-
-export interface FundDetail extends FundSummary {
-  Financingdate: string
-  Repayment: string
-  Finalcost: string
-  Enhancement: string
-  Leasehold: string
-  Other: string
-  Contactname: string
-  Contactphone: string
-}
+export const FundDetail = v.strictObject({
+  ...FundSummary.entries,
+  Financingdate: text,
+  Repayment: text,
+  Finalcost: text,
+  Enhancement: text,
+  Leasehold: text,
+  Other: text,
+  Contactname: text,
+  Contactphone: text,
+})
+export type FundDetail = v.InferOutput<typeof FundDetail>
 
 /** An own publication of "mylist": `Projectcode` on demands, `Fundcode` on offers. */
-export interface OwnPublication {
-  Projectcode?: string
-  Fundcode?: string
-  Companyname: string
-  Checkstatus: ReviewStatus
-  Createdatetime: string
-}
+export const OwnPublication = v.strictObject({
+  Projectcode: v.optional(text),
+  Fundcode: v.optional(text),
+  Companyname: text,
+  Checkstatus: ReviewStatus,
+  Createdatetime: text,
+})
+export type OwnPublication = v.InferOutput<typeof OwnPublication>
 
 /** An application record of `Apply` "list" and "checklist". */
-export interface ApplicationRecord {
-  ApplyCode: string
-  CheckStatus: ReviewStatus
-  ApplyDate: string
-  ImgUrl: string
-  project?: { Projectcode: string; Companyname: string } | null
-  fund?: { Fundcode: string; Companyname: string } | null
-}
+export const ApplicationRecord = v.strictObject({
+  ApplyCode: text,
+  CheckStatus: ReviewStatus,
+  ApplyDate: text,
+  ImgUrl: text,
+  project: v.optional(v.nullable(v.strictObject({ Projectcode: text, Companyname: text }))),
+  fund: v.optional(v.nullable(v.strictObject({ Fundcode: text, Companyname: text }))),
+})
+export type ApplicationRecord = v.InferOutput<typeof ApplicationRecord>

@@ -1,8 +1,12 @@
-/** One VIP plan of "getvipconfig", in display order. */
-export interface VipPlan {
-  Vipcode: string
-  Viptitle: string
-  /** Yuan, shown as received (a number or a numeric text). */
-  Newprice: number | string
-  Oldprice: number | string
-}
+import * as v from 'valibot'
+
+const price = v.union([v.number(), v.string()])
+
+/** One VIP plan of "getvipconfig", in display order; prices in yuan, shown as received. */
+export const VipPlan = v.strictObject({
+  Vipcode: v.string(),
+  Viptitle: v.string(),
+  Newprice: price,
+  Oldprice: price,
+})
+export type VipPlan = v.InferOutput<typeof VipPlan>

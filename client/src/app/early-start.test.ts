@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '../../test/fake-context'
+import { createFakeService } from '../../test/fake-context'
 import { startEarly } from './early-start'
 
-/** A page at `hash` whose service answers "getadv" with `adverts` and every other command with an empty list. */
+/** A page at `hash` whose service answers "getadv" with `adverts` and the feed with an empty list. */
 function page(hash: string, capacitor?: string, adverts: unknown[] = []) {
-  const fetch = vi.fn(async (url: string) =>
-    url.includes('/api/token')
-      ? new Response('t-1')
-      : new Response(JSON.stringify({ code: 100, msg: '', data: url.includes('/Adv/') ? adverts : [] }), {
-          status: 200,
-        }),
-  )
+  const service = createFakeService()
+  service.reply('/Adv/query', { code: 100, msg: '', data: adverts })
+  service.reply('/CmsNews/query', { code: 100, msg: '', data: [] })
+  const fetch = vi.fn(service.fetch)
   const win = {
     location: { origin: 'http://club.test', hash },
     localStorage: window.localStorage,
@@ -21,7 +18,7 @@ function page(hash: string, capacitor?: string, adverts: unknown[] = []) {
     requestAnimationFrame: window.requestAnimationFrame.bind(window),
     ...(capacitor ? { Capacitor: { getPlatform: () => capacitor } } : {}),
   }
-  return { win: win as unknown as Window, fetch }
+  return { win: win as unknown as Window, fetch, service }
 }
 
 const commandsSent = (fetch: ReturnType<typeof vi.fn>) =>
@@ -39,10 +36,10 @@ describe('the web edition before the app has loaded', () => {
     ['a route that only starts like home', '#/pages/index/indexes', false],
   ])('on %s draws the launch image and asks ahead for the home screen: %s', async (_name, hash, home) => {
     window.localStorage.clear()
-    const { win, fetch } = page(hash)
+    const { win, fetch, service } = page(hash)
     const early = startEarly(win, {})
     expect(early).not.toBeNull()
-    await flush()
+    await service.idle()
     expect(commandsSent(fetch)).toEqual(home ? ['/api/Adv/query', '/api/CmsNews/query'] : [])
     expect(document.querySelector('.home-shell') !== null).toBe(home)
     expect(early!.shell !== null).toBe(home)
@@ -57,9 +54,8 @@ describe('the web edition before the app has loaded', () => {
     ]
     const { win } = page('', undefined, adverts)
     startEarly(win, { VITE_IMAGE_HOST: 'http://img.test' })
-    await flush()
-    const pictures = [...document.querySelectorAll<HTMLImageElement>('.home-shell img')]
-    expect(pictures.map((img) => img.src)).toEqual(['http://img.test/img/adv/adv1.jpg'])
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>('.home-shell img')].map((img) => img.src)
+    await vi.waitFor(() => expect(pictures()).toEqual(['http://img.test/img/adv/adv1.jpg']))
   })
 
   it('leaves the phone shells to start as they always have', () => {

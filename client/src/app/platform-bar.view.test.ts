@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, screenOf } from '../../test/fake-context'
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, screenOf } from '../../test/fake-context'
 import { webPageRoute } from '../pages/h5/h5'
 import { SCREEN_CONTEXT } from './context'
 import PlatformBar from './platform-bar.vue'
@@ -23,8 +23,7 @@ describe('platform bar', () => {
     expect(wrapper.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['返回首页'])
     expect(wrapper.get('button .van-icon').classes()).toContain('van-icon-wap-home-o')
     await wrapper.get('button').trigger('click')
-    await flush()
-    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
+    await vi.waitFor(() => expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index']))
   })
 
   it('a screen above another offers the back arrow, which asks the host to go back', async () => {

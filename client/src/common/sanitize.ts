@@ -15,3 +15,8 @@ export function withImageHost(html: string, imageHost: string): string {
     src.startsWith('//') ? `${pre}${q}${src}${q}` : `${pre}${q}${imageHost}${src}${q}`,
   )
 }
+
+/** A member-written body as it may be shown: sanitised, with relative picture addresses on the image host. */
+export function richText(html: string | null | undefined, imageHost: string): string {
+  return withImageHost(sanitizeHtml(html), imageHost)
+}

@@ -128,14 +128,14 @@ describe('the update dialog', () => {
     [null, true],
   ])('forceUpdate %j shows the cancel button: %s', async (forceUpdate, showCancel) => {
     const { calls } = await run(envelope(version({ forceUpdate })))
-    expect(calls.modals[0].showCancel).toBe(showCancel)
+    expect(calls.modals[0]!.showCancel).toBe(showCancel)
   })
 
   it('shows the release notes sanitised', async () => {
     const { calls } = await run(
       envelope(version({ description: '<p>新功能</p><script>alert(1)</script><img src=x onerror=alert(1)>' })),
     )
-    expect(calls.modals[0].contentHtml).toBe('<p>新功能</p><img src="x">')
+    expect(calls.modals[0]!.contentHtml).toBe('<p>新功能</p><img src="x">')
   })
 
   it('does nothing more when the dialog is cancelled', async () => {
@@ -364,14 +364,14 @@ describe('the waiting indicator', () => {
       },
     })
     expect(calls.waiting).toHaveLength(1)
-    expect(calls.waiting[0].titles).toEqual([
+    expect(calls.waiting[0]!.titles).toEqual([
       '正在下载',
       '正在下载',
       '已连接到服务器',
       '  正在下载50%  ',
       '  正在下载100%  ',
     ])
-    expect(calls.waiting[0].closed).toBe(true)
+    expect(calls.waiting[0]!.closed).toBe(true)
   })
 
   it.each<[string, FakeBridgeScript['download']]>([
@@ -384,7 +384,7 @@ describe('the waiting indicator', () => {
   ])('is closed after %s', async (_name, download) => {
     const { calls } = await run(envelope(version()), { download })
     expect(calls.waiting).toHaveLength(1)
-    expect(calls.waiting[0].closed).toBe(true)
+    expect(calls.waiting[0]!.closed).toBe(true)
   })
 
   it.each<[DownloadProgress, string | null]>([

@@ -185,7 +185,7 @@ export async function checkForUpdate(ctx: UpdateContext): Promise<void> {
   if (!bridge.canInstall) return
 
   const reply = await api.system.getVersion()
-  const record = recordOf<VersionRecord>(reply)
+  const record = recordOf(reply)
   if (!record || isFlagSet(record.hw_check)) return
 
   let installed: number

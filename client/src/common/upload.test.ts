@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, FAKE_TIMERS, flush } from '../../test/fake-context'
+import { createTestApp, FAKE_TIMERS } from '../../test/fake-context'
 import type { OssUtil, SigningRecord } from './aliyun/oss-util'
 import { createUploadForm, createUploadQueue, pictureList, RESIGN_AFTER_MS, uploadPicture } from './upload'
 
@@ -31,9 +31,12 @@ function fakeBucket(replies: Reply[] = []) {
     answers.push(answer)
     return answer
   }) as unknown as typeof fetch
-  const keyOf = (i: number) => posts[i].entries.find(([name]) => name === 'key')?.[1]
+  const keyOf = (i: number) => posts[i]!.entries.find(([name]) => name === 'key')?.[1]
   return { fetchFn, posts, keyOf, answers }
 }
+
+/** Waits for `check` to pass without moving the fake clock, which vi.waitFor advances by its interval. */
+const until = (check: () => void) => vi.waitFor(check, { interval: 0 })
 
 const picture = (name = 'card.jpg') => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' })
 
@@ -85,8 +88,8 @@ describe('uploadPicture', () => {
     const file = picture()
     await uploadPicture(form, file, fetchFn)
     expect(posts).toHaveLength(1)
-    expect(posts[0].url).toBe(HOST)
-    expect(posts[0].entries.map(([name]) => name)).toEqual([
+    expect(posts[0]!.url).toBe(HOST)
+    expect(posts[0]!.entries.map(([name]) => name)).toEqual([
       'name',
       'key',
       'policy',
@@ -95,7 +98,7 @@ describe('uploadPicture', () => {
       'signature',
       'file',
     ])
-    expect(posts[0].entries.slice(0, 6)).toEqual([
+    expect(posts[0]!.entries.slice(0, 6)).toEqual([
       ['name', ''],
       ['key', key],
       ['policy', 'UE9MSUNZ'],
@@ -103,7 +106,7 @@ describe('uploadPicture', () => {
       ['success_action_status', '200'],
       ['signature', 'U0lHTkVE'],
     ])
-    const sent = posts[0].entries[6][1] as Blob
+    const sent = posts[0]!.entries[6]![1] as Blob
     expect(sent).toBeInstanceOf(Blob)
     expect(new Uint8Array(await sent.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]))
   })
@@ -161,12 +164,12 @@ describe('uploadPicture', () => {
       const key = form.key()
       let result: string | null | undefined
       void uploadPicture(form, picture(), fetchFn).then((r) => (result = r))
-      await flush()
+      // The 60 s start with the post.
+      await until(() => expect(fetchFn).toHaveBeenCalledTimes(1))
       await vi.advanceTimersByTimeAsync(59_999)
       expect(result).toBeUndefined()
       await vi.advanceTimersByTimeAsync(1)
-      await flush()
-      expect(result).toBeNull()
+      await until(() => expect(result).toBeNull())
       expect(form.key()).toBe(key)
       expect(await uploadPicture(form, picture('next.png'), fetchFn)).toBe(HOST + key)
       expect(keyOf(1)).toBe(key)
@@ -223,13 +226,13 @@ describe('the upload control queue', () => {
     const stored: Array<[string, number]> = []
     const queue = createUploadQueue(form, fetchFn, { waitMs: 500, onStored: (a, i) => stored.push([a, i]) })
     void queue.add([picture(), picture()])
-    await flush()
+    // The first pause has begun.
+    await until(() => expect(vi.getTimerCount()).toBe(1))
     await vi.advanceTimersByTimeAsync(499)
     expect(fetchFn).toHaveBeenCalledTimes(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(fetchFn).toHaveBeenCalledTimes(1)
-    await flush()
-    expect(stored).toHaveLength(1)
+    await until(() => expect(stored).toHaveLength(1))
     await vi.advanceTimersByTimeAsync(499)
     expect(fetchFn).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)

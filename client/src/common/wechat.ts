@@ -59,8 +59,9 @@ const STOPPED: WechatSignIn = { ok: false, message: null }
 const lacksCommand = (reply: Envelope) => reply.code === 404 || reply.msg.includes('未知的命令')
 
 /** The profile of an "oauth" reply, its texts as written and what it left out empty; null without an open id. */
-function profileOf(reply: Envelope): WechatProfile | null {
-  const p = recordOf<Record<keyof WechatProfile, unknown>>(reply)
+function profileOf(reply: Envelope<WechatProfile>): WechatProfile | null {
+  // Each field is checked as it arrives: a club service may leave one out or write it otherwise.
+  const p: Partial<Record<keyof WechatProfile, unknown>> | null = recordOf(reply)
   if (!p || typeof p.openId !== 'string' || p.openId === '') return null
   const gender = typeof p.gender === 'number' || typeof p.gender === 'string' ? p.gender : 0
   return {

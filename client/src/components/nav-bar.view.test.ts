@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, screenOf } from '../../test/fake-context'
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, screenOf } from '../../test/fake-context'
 import { SCREEN_CONTEXT } from '../app/context'
 import NavBar from './nav-bar.vue'
 
@@ -43,8 +43,7 @@ describe('own navigation bar', () => {
     const { app, wrapper } = mountBar(back, below)
     expect(labels(wrapper)).toEqual(shown)
     await wrapper.get('.van-nav-bar__left button').trigger('click')
-    await flush()
-    expect(app.nav.stack.map((e) => e.route.path)).toEqual(after)
+    await vi.waitFor(() => expect(app.nav.stack.map((e) => e.route.path)).toEqual(after))
     wrapper.unmount()
   })
 

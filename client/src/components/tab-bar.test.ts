@@ -35,7 +35,7 @@ describe('tab bars', () => {
     const { app, fake } = createTestApp()
     const bar = useTabBar(screenOf(app, '/pages/index/index'), 'index')
     bar.onTap(1)
-    await bar.onEntry(bar.entries[0])
+    await bar.onEntry(bar.entries[0]!)
     expect(bar.menuOpen.value).toBe(false)
     expect(fake.toastTexts()).toEqual(['请先登录'])
     expect(app.nav.depth()).toBe(1)
@@ -46,7 +46,7 @@ describe('tab bars', () => {
   it('an entry with a member signed in opens its route', async () => {
     const { app, fake, service } = createTestApp({ store: { MemberCode: 'm-1' }, routes: allRoutes() })
     const bar = useTabBar(screenOf(app, '/pages/quan/quan'), 'quan')
-    await bar.onEntry(bar.entries[1])
+    await bar.onEntry(bar.entries[1]!)
     await service.idle()
     expect(app.nav.top()?.route.path).toBe('pages/fb_zijin/fb_zijin')
     expect(fake.toastTexts()).toEqual([])

@@ -24,8 +24,8 @@ it('draws the current item selected in the brand blue\'s text shade, the others 
     'color: #606266;',
     'color: var(--brand-text);',
   ])
-  expect(items[1].classes()).toContain('raised')
-  await items[1].trigger('click')
+  expect(items[1]!.classes()).toContain('raised')
+  await items[1]!.trigger('click')
   await service.idle()
   expect(document.body.textContent).toContain('发布文章')
   wrapper.unmount()

@@ -57,7 +57,7 @@ it.each([
   const shares = fake.calls.wechat.filter((c) => c.op === 'share')
   expect(shares.map((s) => (s.args[1] as { scene: string }).scene)).toEqual(scene ? [scene] : [])
   if (scene)
-    expect(shares[0].args[1]).toMatchObject({ type: 0, href: 'https://w/h5/index.html#/pages/x/x', title: 't' })
+    expect(shares[0]!.args[1]).toMatchObject({ type: 0, href: 'https://w/h5/index.html#/pages/x/x', title: 't' })
   expect(fake.toastTexts()).toEqual(toasts)
 })
 

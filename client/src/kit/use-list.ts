@@ -5,7 +5,7 @@ import { createLoadMoreList, type LoadMoreState } from '../common/http/load-more
 export interface UseListOptions<W, R> {
   pageSize: number
   /** Asks for one page; the service client has already reported a failure (null). */
-  request(page: number, pageSize: number): Promise<Envelope | null>
+  request(page: number, pageSize: number): Promise<Envelope<W[]> | null>
   map?: (row: W, index: number) => R
   /** Load page 1 when the screen opens (default true). */
   loadOnOpen?: boolean

@@ -20,7 +20,7 @@ export interface MarketCard {
 }
 
 export interface MarketListOptions<W, R> {
-  request(page: number, pageSize: number, area: string): Promise<Envelope | null>
+  request(page: number, pageSize: number, area: string): Promise<Envelope<W[]> | null>
   /** A record with its position within the reply, for the badge colour. */
   map(record: W, index: number): R
   /** The detail route of a card. */

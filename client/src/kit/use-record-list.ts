@@ -7,7 +7,7 @@ import { useList } from './use-list'
 export const RECORD_PAGE_SIZE = 10
 
 export interface RecordListOptions<W, R> {
-  request(page: number, pageSize: number): Promise<Envelope | null>
+  request(page: number, pageSize: number): Promise<Envelope<W[]> | null>
   /** A record as the view shows it; the index is its place within its page. */
   map(record: W, index: number): R
   /** The search screen's tab for this kind of record. */

@@ -19,7 +19,7 @@ const SAVE_FOLDER = 'com.vexmora.app/download'
 
 /** The last path segment of an address or path, safe as a file name. */
 export function fileNameOf(address: string): string {
-  const last = address.split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? ''
+  const last = (address.split(/[?#]/)[0] ?? '').split('/').filter(Boolean).pop() ?? ''
   return safeDecode(last).replace(/[\\/:*?"<>|]/g, '_') || 'download'
 }
 

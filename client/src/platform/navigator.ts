@@ -270,9 +270,10 @@ export function createNavigator(routes: readonly RouteRecord[], history?: NavHis
     },
     relaunch: (route) => relaunchAs(route, false),
     homeFallback() {
-      if (stack.length > 1) nav.back(1)
       // The entry route is the home tab.
-      else nav.switchTab(routes[0].path)
+      const home = routes[0]
+      if (stack.length > 1) nav.back(1)
+      else if (home) nav.switchTab(home.path)
     },
     userBack() {
       if (stack.length <= 1) return false

@@ -9,7 +9,7 @@ describe('routes and their query values', () => {
     const parsed = parseRoute(route)
     expect(parsed.path).toBe('pages/article_detail/article_detail')
     expect(parsed.query.code).toBe(NASTY)
-    expect(JSON.parse(parsed.query.json)).toEqual({ x: NASTY })
+    expect(JSON.parse(parsed.query.json!)).toEqual({ x: NASTY })
   })
 
   it.each([
@@ -81,6 +81,6 @@ describe('values that travel URI-encoded', () => {
     ['as it is', (v: string) => v],
   ])('JSON text sent %s arrives whole through a route', (_name, send) => {
     const received = parseRoute(buildRoute('../jisuanqi_res/jisuanqi_res', { json: send(JSON_TEXT) })).query.json
-    expect(decodeJsonValue(received)).toBe(JSON_TEXT)
+    expect(decodeJsonValue(received!)).toBe(JSON_TEXT)
   })
 })

@@ -25,12 +25,12 @@ function fakeWindow(startHash: string) {
   const win = {
     location: {
       get hash() {
-        return entries[index].hash
+        return entries[index]!.hash
       },
     },
     history: {
       get state() {
-        return entries[index].state
+        return entries[index]!.state
       },
       pushState: (state: unknown, _t: string, url: string) => {
         entries.splice(index + 1, entries.length, { hash: url, state })

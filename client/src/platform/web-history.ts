@@ -90,7 +90,7 @@ export function createHashHistory(win: Window) {
       ids = ids.slice(0, ids.length - count)
       const id = ids[ids.length - 1]
       // The browser is already on the entry it went back to.
-      if (following || count <= 0) return
+      if (following || count <= 0 || id === undefined) return
       queue({ kind: 'back', n: count, id, url })
     },
     reset(url, closed) {

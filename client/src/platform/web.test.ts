@@ -81,8 +81,8 @@ describe('web action sheet', () => {
   const last = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].pop()!
 
   it.each([
-    ['the first item', () => document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[0].click(), 0],
-    ['the second item', () => document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click(), 1],
+    ['the first item', () => document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[0]!.click(), 0],
+    ['the second item', () => document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click(), 1],
     ['"取消"', () => last('.van-action-sheet__cancel').click(), null],
     ['the dimmed cover', () => last('.van-overlay').click(), null],
   ])('a tap on %s answers with the item it names', async (_name, tap, expected) => {

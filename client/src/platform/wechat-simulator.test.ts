@@ -181,7 +181,7 @@ describe('the simulated WeChat user', () => {
   it('is one open id, kept outside the app store prefix, with a nickname and avatar of its own', async () => {
     const { wechat, storage, authorized } = simulator()
     await signInBy(wechat, '允许')
-    const [user] = authorized()
+    const user = authorized()[0]!
     expect(user.openId).toMatch(/^wxsim-[0-9a-f-]{36}$/)
     expect(storage.getItem(SIM_OPEN_ID_KEY)).toBe(user.openId)
     expect([...Array(storage.length).keys()].map((i) => storage.key(i))).toEqual([SIM_OPEN_ID_KEY])
@@ -200,7 +200,7 @@ describe('the simulated WeChat user', () => {
     const shown = sheetText()
     await tap('允许')
     await answer
-    expect(shown).toContain(`当前模拟用户：${authorized()[0].nickName}`)
+    expect(shown).toContain(`当前模拟用户：${authorized()[0]!.nickName}`)
   })
 
   it('stays the same user after a reload (a new simulator over the same storage)', async () => {
@@ -231,7 +231,7 @@ describe('the simulated WeChat user', () => {
     })
     const { wechat, authorized } = simulator()
     await signInBy(wechat, '允许')
-    expect(authorized()[0].openId).toMatch(/^wxsim-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
+    expect(authorized()[0]!.openId).toMatch(/^wxsim-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
   })
 
   it('keeps the user for the page when storage refuses writes', async () => {
@@ -243,7 +243,7 @@ describe('the simulated WeChat user', () => {
     await signInBy(wechat, '允许')
     await signInBy(wechat, '允许')
     const [first, second] = authorized()
-    expect(second.openId).toBe(first.openId)
+    expect(second!.openId).toBe(first!.openId)
   })
 })
 

@@ -1,4 +1,4 @@
-import { isPrintable } from '../commands/validate.js'
+import { isPrintable } from '../commands/kernel/validate.js'
 
 /** What the exchange needs of an HTTP client: a GET that answers a status and a body. `fetch` is one. */
 export type SnsFetch = (

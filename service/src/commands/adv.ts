@@ -1,7 +1,7 @@
 import { listAdverts } from '../db/adverts.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
-import { CODE, envelope } from './envelope.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
+import { CODE, envelope } from './kernel/envelope.js'
 
 export const adv: Controller = {
   name: 'Adv',

@@ -6,11 +6,12 @@ import {
   type ApplicationRow,
 } from '../db/applications.js'
 import { absoluteUrl, formatDateTime } from '../format.js'
-import { command, type Controller } from './command.js'
-import { CODE, envelope } from './envelope.js'
-import { APPROVED, maskName } from './matching-rules.js'
-import { pageWindow, PAGING } from './paging.js'
-import { int, text } from './validate.js'
+import { command, type Controller } from './kernel/command.js'
+import { CODE, envelope } from './kernel/envelope.js'
+import { maskName } from '../matching/masking.js'
+import { APPROVED } from '../matching/review-states.js'
+import { pageWindow, PAGING } from './kernel/paging.js'
+import { int, text } from './kernel/validate.js'
 
 /**
  * An application record. The applicant sees the record's name masked until the application has

@@ -1,6 +1,6 @@
 import { findEnterprise, searchEnterprises } from '../db/enterprises.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
 import {
   memberCodeField,
   memberFieldRefusal,
@@ -8,9 +8,9 @@ import {
   toRegistrationRecord,
   toRegistrationSummary,
 } from './enterprise-records.js'
-import { CODE, envelope } from './envelope.js'
-import { pageWindow, PAGING } from './paging.js'
-import { text } from './validate.js'
+import { CODE, envelope } from './kernel/envelope.js'
+import { pageWindow, PAGING } from './kernel/paging.js'
+import { text } from './kernel/validate.js'
 
 export const NO_RECORD = '暂无信息'
 

@@ -12,12 +12,12 @@ import {
 import { findMemberByCode } from '../db/members.js'
 import { absoluteUrl, formatDateTime } from '../format.js'
 import { isEmptyHtml, plainText } from '../sanitize.js'
-import { owns, refusal } from './access.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
-import { CODE, envelope } from './envelope.js'
-import { pageWindow, PAGING } from './paging.js'
-import { intChoiceOrAny, text } from './validate.js'
+import { owns, refusal } from './kernel/access.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
+import { CODE, envelope } from './kernel/envelope.js'
+import { pageWindow, PAGING } from './kernel/paging.js'
+import { intChoiceOrAny, text } from './kernel/validate.js'
 
 /** Review state 1; 0 is pending, any other value rejected. */
 const APPROVED = 1

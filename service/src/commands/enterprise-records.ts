@@ -6,10 +6,10 @@ import type { FiscalRow } from '../db/fiscal-figures.js'
 import type { RegistrationRow } from '../db/property-registrations.js'
 import type { RatingRow } from '../db/ratings.js'
 import { formatDateTime } from '../format.js'
-import type { CommandContext } from './command.js'
-import { refusal } from './access.js'
-import type { Envelope } from './envelope.js'
-import { text } from './validate.js'
+import type { CommandContext } from './kernel/command.js'
+import { refusal } from './kernel/access.js'
+import type { Envelope } from './kernel/envelope.js'
+import { text } from './kernel/validate.js'
 
 export const searchField = (label: string) => text(label, { optional: true, max: 100 })
 export const nameField = (label: string) => text(label, { optional: true, max: 200 })

@@ -1,9 +1,9 @@
 import { listFinancial } from '../db/financial-reports.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
 import { memberCodeField, memberFieldRefusal, nameField, searchField, toFinancialRecord } from './enterprise-records.js'
-import { CODE, envelope } from './envelope.js'
-import { pageWindow, PAGING } from './paging.js'
+import { CODE, envelope } from './kernel/envelope.js'
+import { pageWindow, PAGING } from './kernel/paging.js'
 
 /** `Financial`: enterprises' financial-report documents. */
 export const financial: Controller = {

@@ -1,9 +1,9 @@
 import { listFiscal } from '../db/fiscal-figures.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
 import { memberCodeField, memberFieldRefusal, searchField, toFiscalRecord } from './enterprise-records.js'
-import { CODE, envelope } from './envelope.js'
-import { pageWindow, PAGING } from './paging.js'
+import { CODE, envelope } from './kernel/envelope.js'
+import { pageWindow, PAGING } from './kernel/paging.js'
 
 /** `Fiscal`: fiscal revenue and GDP of regions. */
 export const fiscal: Controller = {

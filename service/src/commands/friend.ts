@@ -14,11 +14,11 @@ import { DEFAULT_AVATAR } from '../db/members.js'
 import { absoluteUrl, formatDateTime } from '../format.js'
 import { plainText } from '../sanitize.js'
 import { SAFE_ADDRESS } from './cms-news.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
-import { CODE, envelope } from './envelope.js'
-import { pageWindow, PAGING } from './paging.js'
-import { text } from './validate.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
+import { CODE, envelope } from './kernel/envelope.js'
+import { pageWindow, PAGING } from './kernel/paging.js'
+import { text } from './kernel/validate.js'
 
 const APPROVED = 1
 /** Comments the feed shows under a post. */

@@ -1,34 +1,14 @@
 import { randomUUID } from 'node:crypto'
-import { ANY_PUBLICATION } from '../db/demands.js'
+import { FINAL_COSTS, FUNDER_TYPES, INDUSTRIES, REPAYMENTS } from '@lanyi/wire/options'
 import { deleteOffer, findOffer, insertOffer, listOffers, type OfferRow } from '../db/offers.js'
 import { formatDateTime } from '../format.js'
-import { owns, refusal } from './access.js'
-import { command, type CommandContext, type Controller } from './command.js'
-import { CODE, envelope } from './envelope.js'
-import {
-  APPLY_SCHEMA,
-  APPROVED,
-  areaFilter,
-  enhancement,
-  FINAL_COSTS,
-  INDUSTRIES,
-  maskName,
-  maySeeContact,
-  nameSearch,
-  oneOf,
-  PENDING,
-  pictureAddress,
-  publish,
-  recordApplication,
-  term,
-} from './matching-rules.js'
-import { pageWindow, PAGING } from './paging.js'
-import { intChoiceOrAny, text } from './validate.js'
-
-export const FUNDER_TYPES = ['金租', '央企/国企控股', '上市公司控股', '其他'] as const
-export const REPAYMENTS = ['月', '季', '半年', '到期一次性还本'] as const
-
-const NO_SUCH_OFFER = '资金不存在'
+import { maySeeContact } from '../matching/applications.js'
+import { enhancement, oneOf, term } from '../matching/form-fields.js'
+import { marketController } from '../matching/market-controller.js'
+import { maskName } from '../matching/masking.js'
+import { PENDING } from '../matching/review-states.js'
+import type { CommandContext } from './kernel/command.js'
+import { text } from './kernel/validate.js'
 
 const summary = (r: OfferRow) => ({
   Fundcode: r.fundcode,
@@ -64,111 +44,48 @@ function detail(r: OfferRow, ctx: CommandContext) {
   }
 }
 
-export const fund: Controller = {
+/** Funding offers: the market's side of those who lend. */
+export const fund = marketController({
   name: 'Fund',
-  query: {
-    list: command(
-      {
-        ...PAGING,
-        CompayType: text('资金方背景', { optional: true, max: 50 }),
-        CompanyArea: areaFilter(),
-        CompanyName: text('资金方', { optional: true, max: 100 }),
-        FinalCost: text('成本要求', { optional: true, max: 50 }),
-        MemberCode: text('会员编号', { optional: true, max: 64 }),
-        CheckStatus: intChoiceOrAny('审核状态', [0, 1, 2]),
-      },
-      (f, ctx) => {
-        const rows = listOffers(
-          ctx.db,
-          {
-            areas: f.CompanyArea,
-            type: f.CompayType,
-            ...nameSearch(ctx, f.MemberCode, f.CompanyName),
-            finalcost: f.FinalCost,
-            member: f.MemberCode,
-            status: f.CheckStatus,
-          },
-          pageWindow(f),
-        )
-        return envelope(CODE.done, '', rows.map(summary))
-      },
-      { access: 'public', self: [{ field: 'MemberCode', when: (f) => f.CheckStatus !== APPROVED }] },
-    ),
-    detail: command(
-      { FundCode: text('资金编号', { required: true, max: 64 }) },
-      (f, ctx) => {
-        const row = findOffer(ctx.db, f.FundCode)
-        if (!row) return envelope(CODE.refused, NO_SUCH_OFFER)
-        if (row.check_status !== APPROVED && !owns(ctx, row.member_code)) return envelope(CODE.refused, NO_SUCH_OFFER)
-        return envelope(CODE.done, '', detail(row, ctx))
-      },
-      { access: 'public' },
-    ),
-    mylist: command(
-      { ...PAGING, MemberCode: text('会员编号', { required: true, max: 64 }) },
-      (f, { db }) => {
-        const filter = { ...ANY_PUBLICATION, member: f.MemberCode }
-        return envelope(CODE.done, '', listOffers(db, filter, pageWindow(f)).map(ownRecord))
-      },
-      { access: 'member', self: ['MemberCode'] },
-    ),
+  kind: 'fund',
+  table: { list: listOffers, find: findOffer, insert: insertOffer, remove: deleteOffer },
+  code: { field: 'FundCode', label: '资金编号' },
+  notFound: '资金不存在',
+  listLabels: { type: '资金方背景', name: '资金方' },
+  addFields: {
+    Companyname: text('资金方', { required: '请输入资金方', max: 100 }),
+    Companytype: oneOf('资金方背景', FUNDER_TYPES),
+    Regionalaccess: text('区域准入', { required: '请输入区域准入', max: 500 }),
+    Financing: text('投放额度', { required: '请输入投放额度', max: 30 }),
+    Financingdate: term('投放期限'),
+    Finalcost: oneOf('成本要求', FINAL_COSTS),
+    Repayment: oneOf('还款节奏', REPAYMENTS, { optional: true }),
+    Industry: oneOf('行业偏好', INDUSTRIES),
+    Leasehold: text('租赁物要求', { required: '请输入租赁物要求', max: 500 }),
+    Enhancement: enhancement('增信要求'),
+    Other: text('其他', { optional: true, max: 500 }),
   },
-  bizExecute: {
-    add: command(
-      {
-        Companyname: text('资金方', { required: '请输入资金方', max: 100 }),
-        Companytype: oneOf('资金方背景', FUNDER_TYPES),
-        Regionalaccess: text('区域准入', { required: '请输入区域准入', max: 500 }),
-        Financing: text('投放额度', { required: '请输入投放额度', max: 30 }),
-        Financingdate: term('投放期限'),
-        Finalcost: oneOf('成本要求', FINAL_COSTS),
-        Repayment: oneOf('还款节奏', REPAYMENTS, { optional: true }),
-        Industry: oneOf('行业偏好', INDUSTRIES),
-        Leasehold: text('租赁物要求', { required: '请输入租赁物要求', max: 500 }),
-        Enhancement: enhancement('增信要求'),
-        Other: text('其他', { optional: true, max: 500 }),
-        Logo: pictureAddress('名片'),
-        MemberCode: text('会员编号', { required: true, max: 64 }),
-      },
-      (f, ctx) =>
-        publish(ctx, f.MemberCode, f.Logo, (contact) =>
-          insertOffer(ctx.db, {
-            fundcode: randomUUID(),
-            member_code: f.MemberCode,
-            companyname: f.Companyname,
-            companytype: f.Companytype,
-            regionalaccess: f.Regionalaccess,
-            financing: f.Financing,
-            financingdate: f.Financingdate,
-            finalcost: f.Finalcost,
-            repayment: f.Repayment,
-            industry: f.Industry,
-            leasehold: f.Leasehold,
-            enhancement: f.Enhancement,
-            other: f.Other,
-            logo: f.Logo,
-            contactname: contact.name,
-            contactphone: contact.phone,
-            check_status: PENDING,
-            created_at: ctx.now(),
-          }),
-        ),
-      { access: 'member', self: ['MemberCode'] },
-    ),
-    apply: command(APPLY_SCHEMA, (f, ctx) => recordApplication(ctx, 'fund', f, findOffer(ctx.db, f.InfoCode)), {
-      access: 'member',
-      self: ['MemberCode'],
-    }),
-    del: command(
-      { FundCode: text('资金编号', { required: true, max: 64 }) },
-      (f, ctx) => {
-        const row = findOffer(ctx.db, f.FundCode)
-        if (!row) return envelope(CODE.refused, NO_SUCH_OFFER)
-        if (!owns(ctx, row.member_code)) return refusal(ctx)
-        deleteOffer(ctx.db, f.FundCode)
-        return envelope(CODE.deleted, '删除成功')
-      },
-      { access: 'member' },
-    ),
-  },
-}
+  newRecord: (f, contact, ctx) => ({
+    fundcode: randomUUID(),
+    member_code: f.MemberCode,
+    companyname: f.Companyname,
+    companytype: f.Companytype,
+    regionalaccess: f.Regionalaccess,
+    financing: f.Financing,
+    financingdate: f.Financingdate,
+    finalcost: f.Finalcost,
+    repayment: f.Repayment,
+    industry: f.Industry,
+    leasehold: f.Leasehold,
+    enhancement: f.Enhancement,
+    other: f.Other,
+    logo: f.Logo,
+    contactname: contact.name,
+    contactphone: contact.phone,
+    check_status: PENDING,
+    created_at: ctx.now(),
+  }),
+  summary,
+  ownRecord,
+  detail,
+})

@@ -8,11 +8,11 @@ import {
   type MemberRow,
   type ProfileColumn,
 } from '../db/members.js'
-import type { CommandContext, Controller } from './command.js'
-import { command } from './command.js'
-import { CODE, envelope } from './envelope.js'
+import type { CommandContext, Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
+import { CODE, envelope } from './kernel/envelope.js'
 import { signedIn } from './sign-in.js'
-import { text } from './validate.js'
+import { text } from './kernel/validate.js'
 
 const memberCode = text('会员编号', { required: true, max: 64 })
 

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { countSigningsSince, dropOldSignings, insertSigning } from '../db/oss-signings.js'
 import { policyDigest, signPolicy } from '../hosting/oss-policy.js'
 import type { Settings } from '../settings.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
-import { CODE, envelope } from './envelope.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
+import { CODE, envelope } from './kernel/envelope.js'
 
 /** What a signed upload may be: a key of the app's uploads, a picture of at most 10 MiB, within the hour. */
 export const UPLOAD_SIGNING = {

@@ -1,11 +1,11 @@
 import { findEnterprise } from '../db/enterprises.js'
 import { listPlatforms, listRatings } from '../db/ratings.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
 import { memberCodeField, memberFieldRefusal, nameField, searchField, toRatingRecord } from './enterprise-records.js'
-import { CODE, envelope } from './envelope.js'
-import { pageWindow, PAGING } from './paging.js'
-import { int } from './validate.js'
+import { CODE, envelope } from './kernel/envelope.js'
+import { pageWindow, PAGING } from './kernel/paging.js'
+import { int } from './kernel/validate.js'
 
 /** `Rating`: credit ratings, and the bond-issuing platforms of an enterprise's district. */
 export const rating: Controller = {

@@ -1,9 +1,9 @@
 import { searchEnterprises } from '../db/enterprises.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
 import { searchField, toSearchHit } from './enterprise-records.js'
-import { CODE, envelope } from './envelope.js'
-import { pageWindow, PAGING } from './paging.js'
+import { CODE, envelope } from './kernel/envelope.js'
+import { pageWindow, PAGING } from './kernel/paging.js'
 
 /** `Search`: the combined enterprise search, by a name's substring or its pinyin initials. */
 export const search: Controller = {

@@ -1,7 +1,7 @@
 import { issueToken, tokenPolicy } from '../auth/tokens.js'
 import { toMemberRecord, type MemberRow } from '../db/members.js'
-import type { CommandContext } from './command.js'
-import { CODE, envelope, type Envelope } from './envelope.js'
+import type { CommandContext } from './kernel/command.js'
+import { CODE, envelope, type Envelope } from './kernel/envelope.js'
 
 /**
  * The reply of a successful sign-in: the member record, and beside its fields `Token`, a token that

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { PUBLIC_DIR, type Settings } from '../settings.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
-import { CODE, envelope } from './envelope.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
+import { CODE, envelope } from './kernel/envelope.js'
 
 /** The version of the builds in the field. */
 export const INSTALLED_VERSION_CODE = 109

@@ -6,23 +6,15 @@ import { hasQuotation, removeQuotation, storeQuotation } from '../hosting/quotat
 import { iirReply, quoteLease } from '../lease/quote.js'
 import { quotationWorkbook } from '../lease/workbook.js'
 import { createOrder, ownOrder, settleVipOrder } from '../payments/orders.js'
-import { paymentOrderOf } from '../payments/wxpay.js'
-import type { Controller } from './command.js'
-import { command } from './command.js'
-import { CODE, envelope } from './envelope.js'
-import { LEASE_FIELDS, QUOTATION_TEXTS, termsOf } from './lease-fields.js'
-import { text } from './validate.js'
+import { paymentOrderOf, payType } from '../payments/wxpay.js'
+import type { Controller } from './kernel/command.js'
+import { command } from './kernel/command.js'
+import { CODE, envelope } from './kernel/envelope.js'
+import { LEASE_FIELDS, QUOTATION_TEXTS, termsOf } from '../lease/fields.js'
+import { text } from './kernel/validate.js'
 
 const memberCode = text('会员编号', { required: true, max: 64 })
 const tradNumber = text('订单号', { required: true, max: 64 })
-/** Only app payments are offered. */
-export const payType = {
-  parse(value: unknown, field: string) {
-    return value === 'app'
-      ? { ok: true as const, value: 'app' as const }
-      : { ok: false as const, msg: `支付方式（${field}）只能是 app` }
-  },
-}
 
 const NO_EXPORT = '请先支付报价方案费用'
 

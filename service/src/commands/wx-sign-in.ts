@@ -1,10 +1,10 @@
 import { DEFAULT_AVATAR, findMemberByOpenId, insertMember, refreshWechatProfile } from '../db/members.js'
 import { findVoucher, spendVoucher, vouchFor } from '../db/wechat-vouchers.js'
-import type { CommandContext, Handler } from './command.js'
-import { command } from './command.js'
-import { CODE, envelope, type Envelope } from './envelope.js'
+import type { CommandContext, Handler } from './kernel/command.js'
+import { command } from './kernel/command.js'
+import { CODE, envelope, type Envelope } from './kernel/envelope.js'
 import { signedIn } from './sign-in.js'
-import { text } from './validate.js'
+import { text } from './kernel/validate.js'
 
 /** How long after a code exchange its open id may sign in, once. */
 export const VOUCHER_MS = 10 * 60_000

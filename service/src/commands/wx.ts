@@ -1,5 +1,5 @@
-import type { Controller } from './command.js'
-import { WX_PAYMENTS } from './wx-payments.js'
+import type { Controller } from './kernel/command.js'
+import { WX_PAYMENTS } from '../payments/export-commands.js'
 import { WX_SIGN_IN } from './wx-sign-in.js'
 
 export const wx: Controller = {

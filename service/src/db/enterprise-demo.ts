@@ -1,6 +1,8 @@
 // The demo enterprise data: invented names and figures, generated the same way on every run so
 // that the seeded database and the committed report PDFs (scripts/make-enterprise-documents.ts)
-// always agree. No name here is a real company.
+// always agree. No name here is a real company. The words and texts it draws on are
+// seed-data/enterprises.json.
+import ENTERPRISES from './seed-data/enterprises.json' with { type: 'json' }
 import { createRandom } from './seed.js'
 
 export interface DemoEnterprise {
@@ -84,71 +86,57 @@ export interface EnterpriseDemo {
   news: DemoNews[]
 }
 
-export const SHOWCASE_NAME = '澜屹示范融资租赁有限公司'
-export const SHOWCASE_AREA = '澜江区'
+/** The generator's vocabulary and the two enterprises written out whole (seed-data/enterprises.json). */
+const VOCABULARY: {
+  showcase: {
+    name: string
+    province: string
+    city: string
+    area: string
+    rating: string
+    natureNote: string
+    profile: Partial<DemoEnterprise>
+  }
+  plain: Pick<DemoEnterprise, 'name' | 'province' | 'city' | 'area' | 'nature' | 'companyType' | 'industry'>
+  places: { province: string; city: string; districts: string[] }[]
+  words: string[]
+  leasingKinds: string[]
+  otherKinds: string[]
+  surnames: string
+  givenNames: string[]
+  statuses: string[]
+  companyTypes: string[]
+  leasingIndustry: string
+  otherIndustries: string[]
+  natures: string[]
+  natureNote: string
+  grades: string[]
+  agencies: string[]
+  transactions: string[]
+  documentTitles: string[]
+  headlines: string[]
+  newsNote: string
+  newsPictures: string[]
+} = ENTERPRISES
+
+const { showcase: SHOWCASE, plain: PLAIN } = VOCABULARY
+export const SHOWCASE_NAME = SHOWCASE.name
+export const SHOWCASE_AREA = SHOWCASE.area
 /** Registration data only: nothing else names it or its district. */
-export const PLAIN_NAME = '简档测试贸易有限公司'
-const PLAIN_AREA = '静简县'
+export const PLAIN_NAME = PLAIN.name
 
 // Invented places: province, city and its districts.
-const PLACES: [string, string, string[]][] = [
-  ['澜海省', '澜州市', [SHOWCASE_AREA, '屹山区', '清湾区', '望潮县']],
-  ['云屿省', '云屿市', ['云台区', '松溪区', '临川县']],
-  ['青岚省', '青岚市', ['岚湖区', '北岸区', '石桥县']],
-  ['南渚省', '南渚市', ['渚东区', '渚西区', '白沙县']],
-  ['东陵省', '东陵市', ['陵南区', '陵北区', '东湖县']],
-]
-const WORDS = [
-  '恒信',
-  '汇通',
-  '鼎元',
-  '华晟',
-  '泰和',
-  '永诚',
-  '嘉禾',
-  '瑞丰',
-  '安泽',
-  '弘远',
-  '聚源',
-  '明德',
-  '中泓',
-  '金桥',
-  '祥瑞',
-  '宏图',
-  '宁远',
-  '长青',
-  '博远',
-  '方圆',
-  '启航',
-  '致远',
-  '天成',
-  '融信',
-]
-const LEASING_KINDS = ['融资租赁有限公司', '金融租赁股份有限公司', '租赁服务有限公司']
-const OTHER_KINDS = [
-  '城市建设投资集团有限公司',
-  '交通投资有限公司',
-  '实业发展有限公司',
-  '科技有限公司',
-  '医疗器械有限公司',
-  '能源发展有限公司',
-  '商业保理有限公司',
-  '水务集团有限公司',
-  '产业投资有限公司',
-  '物流有限公司',
-]
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗'
-const GIVEN = ['伟', '芳', '敏', '静', '强', '磊', '洋', '勇', '杰', '娟', '涛', '明', '超', '秀英', '建华', '志强']
-const STATUS = ['存续', '在业', '存续', '开业', '迁出']
-const GRADES = ['AAA', 'AA+', 'AA', 'AA-', 'A+']
-const AGENCIES = ['澜信评级', '云屿资信评估', '青岚信用评级', '南渚评估']
-const NATURES = [
-  '融资租赁业务；租赁业务；向国内外购买租赁财产；租赁财产的残值处理及维修；租赁交易咨询和担保。',
-  '城市基础设施建设投资；土地整理开发；保障性住房建设；国有资产经营管理。',
-  '技术开发、技术咨询、技术服务；软件开发；信息系统集成服务；数据处理。',
-  '医疗器械销售；医疗设备租赁；健康咨询服务（不含诊疗服务）。',
-]
-const TRANSACTIONS = ['融资租赁', '应收账款质押', '保证金质押', '所有权保留', '动产抵押']
+const PLACES = VOCABULARY.places
+const WORDS = VOCABULARY.words
+const LEASING_KINDS = VOCABULARY.leasingKinds
+const OTHER_KINDS = VOCABULARY.otherKinds
+const SURNAMES = VOCABULARY.surnames
+const GIVEN = VOCABULARY.givenNames
+const STATUS = VOCABULARY.statuses
+const GRADES = VOCABULARY.grades
+const AGENCIES = VOCABULARY.agencies
+const NATURES = VOCABULARY.natures
+const TRANSACTIONS = VOCABULARY.transactions
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
@@ -162,11 +150,13 @@ export function buildEnterpriseDemo(): EnterpriseDemo {
   const code = () => `91${digits(4)}${'MA'}${digits(3)}${pick([...'ABCDEFGHJKLMNPQRTUWXY'])}${digits(6)}X`
 
   const names: string[] = [SHOWCASE_NAME]
-  const areas = new Map<string, [string, string, string]>([[SHOWCASE_NAME, ['澜海省', '澜州市', SHOWCASE_AREA]]])
+  const areas = new Map<string, [string, string, string]>([
+    [SHOWCASE_NAME, [SHOWCASE.province, SHOWCASE.city, SHOWCASE_AREA]],
+  ])
   const seen = new Set(names)
   let leasing = 0
   for (let i = 0; names.length < 330; i++) {
-    const [province, city, districts] = PLACES[i % PLACES.length]!
+    const { province, city, districts } = PLACES[i % PLACES.length]!
     const district = pick(districts)
     const isLeasing = i % 4 === 0
     const name = `${district.slice(0, 2)}${pick(WORDS)}${isLeasing ? pick(LEASING_KINDS) : pick(OTHER_KINDS)}`
@@ -197,10 +187,10 @@ export function buildEnterpriseDemo(): EnterpriseDemo {
       identification: code(),
       registerNumber: digits(15),
       orgCode: `${digits(8)}-${digits(1)}`,
-      nature: `<p>${pick(NATURES)}</p><p>（依法须经批准的项目，经相关部门批准后方可开展经营活动）</p>`,
-      companyType: pick(['有限责任公司', '股份有限公司', '有限责任公司（国有独资）']),
+      nature: `<p>${pick(NATURES)}</p><p>${VOCABULARY.natureNote}</p>`,
+      companyType: pick(VOCABULARY.companyTypes),
       insured: String(5 + Math.floor(random() * 800)),
-      industry: name.includes('租赁') ? '租赁和商务服务业' : pick(['建筑业', '金融业', '制造业', '信息技术服务业']),
+      industry: name.includes('租赁') ? VOCABULARY.leasingIndustry : pick(VOCABULARY.otherIndustries),
       oldName: i % 5 === 0 ? `${name.slice(0, 2)}${pick(WORDS)}投资有限公司` : '',
       cellphone: i % 2 === 0 ? `0571-8${digits(7)}` : '',
       companyAddress: i % 2 === 0 ? `${province}${city}${area}${pick(WORDS)}路${1 + Math.floor(random() * 300)}号` : '',
@@ -216,18 +206,8 @@ export function buildEnterpriseDemo(): EnterpriseDemo {
   const showcase = enterprises[0]!
   const lanjiang = enterprises.filter((e, i) => i > 0 && e.area === SHOWCASE_AREA).map((e) => e.name)
   Object.assign(showcase, {
-    registerStatus: '存续',
-    faren: '沈澜',
-    registerCapital: '200000万元人民币',
-    incorporationDate: '2013-06-18',
-    approvalDate: '2025-11-03',
-    nature: `<p>${NATURES[0]}</p><p>兼营与主营业务有关的商业保理业务。</p>`,
-    companyType: '股份有限公司',
-    industry: '租赁和商务服务业',
-    oldName: '澜屹示范租赁有限公司|澜屹投资咨询有限公司',
-    cellphone: '0571-86660001',
-    companyAddress: '澜海省澜州市澜江区屹山路88号澜屹大厦18层',
-    email: 'ir@lanyi-demo.example.com',
+    ...SHOWCASE.profile,
+    nature: `<p>${NATURES[0]}</p><p>${SHOWCASE.natureNote}</p>`,
     shareholder: [names[1], names[2]].join('|'),
     holding: names[3],
     holdingCompany: names.slice(4, 11).join('|'),
@@ -236,13 +216,8 @@ export function buildEnterpriseDemo(): EnterpriseDemo {
 
   enterprises.push({
     ...showcase,
-    name: PLAIN_NAME,
-    province: '南渚省',
-    city: '南渚市',
-    area: PLAIN_AREA,
-    nature: '<p>日用百货、五金交电销售。</p>',
-    companyType: '有限责任公司',
-    industry: '批发和零售业',
+    ...PLAIN,
+    nature: `<p>${PLAIN.nature}</p>`,
     oldName: '',
     cellphone: '',
     companyAddress: '',
@@ -262,7 +237,7 @@ export function buildEnterpriseDemo(): EnterpriseDemo {
   ]
   const ratings: DemoRating[] = ratedNames.map((company, i) => ({
     company,
-    newRating: i === 0 ? 'AA+' : pick(GRADES),
+    newRating: i === 0 ? SHOWCASE.rating : pick(GRADES),
     ratingDateTime: `${date(2024, 2026)} ${pad(9 + Math.floor(random() * 8))}:${pad(Math.floor(random() * 60))}:00`,
     ratingOrg: pick(AGENCIES),
     reportKey: reportKey(i + 1),
@@ -271,7 +246,7 @@ export function buildEnterpriseDemo(): EnterpriseDemo {
   }))
 
   const fiscal: DemoFiscal[] = []
-  for (const [province, city, districts] of PLACES) {
+  for (const { province, city, districts } of PLACES) {
     for (const district of [...districts, city, province]) {
       const revenue = 20 + Math.floor(random() * 400)
       const gdp = revenue * (8 + Math.floor(random() * 6))
@@ -286,7 +261,7 @@ export function buildEnterpriseDemo(): EnterpriseDemo {
     }
   }
 
-  const docTitles = ['2025年年度报告', '2025年半年度报告', '2025年第三季度财务报表', '2024年审计报告']
+  const docTitles = VOCABULARY.documentTitles
   const financial: DemoFinancial[] = [SHOWCASE_NAME, ...names.slice(11, 40)].map((orgname, i) => {
     const count = i === 0 ? 3 : 1 + (i % 3)
     const titles = docTitles.slice(0, count)
@@ -306,25 +281,16 @@ export function buildEnterpriseDemo(): EnterpriseDemo {
   for (let i = 0; i < 12; i++) registrations.push(registrationOf(SHOWCASE_NAME))
   for (const n of names.slice(40, 75)) registrations.push(registrationOf(n))
 
-  const headlines = [
-    '优化营商环境若干措施发布',
-    '设立产业引导基金支持先进制造',
-    '一季度规上工业增加值同比增长',
-    '融资租赁助力中小企业设备更新',
-    '重点项目集中开工总投资超百亿',
-    '出台绿色金融支持政策',
-    '召开金融服务实体经济座谈会',
-    '新增专项债额度投向基础设施',
-  ]
-  const pictures = ['p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg']
+  const headlines = VOCABULARY.headlines
+  const pictures = VOCABULARY.newsPictures
   const news: DemoNews[] = []
-  PLACES.flatMap(([, , districts]) => districts).forEach((district, d) => {
+  PLACES.flatMap((p) => p.districts).forEach((district, d) => {
     const count = district === SHOWCASE_AREA ? headlines.length : 2
     for (let i = 0; i < count; i++) {
       const headline = headlines[(i + d) % headlines.length]!
       news.push({
         title: `${district}${headline}|${headline}`,
-        content: `<p>${district}${headline}。本文为澜屹俱乐部演示用资讯，所涉地区与数据均为虚构。</p>`,
+        content: `<p>${district}${headline}。${VOCABULARY.newsNote}</p>`,
         logourl: `/img/article/${pictures[(i + d) % pictures.length]}`,
         region: district,
         ageDays: 1 + i * 3 + d,

@@ -1,5 +1,6 @@
 // Demo marketplace: financing demands and fund offers on the market, the ordinary demo member's
 // own publications and applications in every review state, and applications waiting for the reviewer.
+// The records are seed-data/market.json; each names its publisher (or applicant) by phone.
 import { randomUUID } from 'node:crypto'
 import { insertApplication, type ApplicationKind } from './applications.js'
 import { countDemands, insertDemand, type DemandRow } from './demands.js'
@@ -7,842 +8,128 @@ import { findMemberByPhone, insertMember } from './members.js'
 import { insertOffer, type OfferRow } from './offers.js'
 import type { Settings } from '../settings.js'
 import type { Db } from './schema.js'
+import MARKET from './seed-data/market.json' with { type: 'json' }
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
 
-/** Demo business cards, served by the image host. */
-const CARDS = ['/img/article/p1.jpg', '/img/article/p2.jpg', '/img/article/p3.jpg', '/img/article/p4.jpg']
+/** What a seeded publication adds to its table's own fields: who published it, its state, how long ago. */
+interface Seeded {
+  /** The publisher's phone: one of the market's publishers, or a demo member. */
+  publisher: string
+  status: number
+  ageHours: number
+}
+
+type Stored = 'projectcode' | 'fundcode' | 'member_code' | 'contacts' | 'contactnumber' | 'contactname' | 'contactphone'
+type DemandSeed = Seeded & Omit<DemandRow, Stored | 'check_status' | 'created_at'>
+type OfferSeed = Seeded & Omit<OfferRow, Stored | 'check_status' | 'created_at'>
+
+interface ApplicationSeed {
+  /** The applicant's phone (a demo member). */
+  applicant: string
+  kind: ApplicationKind
+  /** The company name of the demand or offer applied for. */
+  target: string
+  status: number
+  ageDays: number
+  /** The business card sent with it. */
+  card: string
+}
 
 /** Publishers of the market: their personal name and number are the records' contact. */
-const PUBLISHERS = [
-  ['陈立华', '13900001001'],
-  ['刘思远', '13900001002'],
-  ['周婧', '13900001003'],
-  ['吴海涛', '13900001004'],
-  ['孙雅琴', '13900001005'],
-  ['郑凯', '13900001006'],
-] as const
+const PUBLISHERS: { name: string; phone: string }[] = MARKET.publishers
+const DEMANDS: DemandSeed[] = MARKET.demands
+const OFFERS: OfferSeed[] = MARKET.offers
+const APPLICATIONS = MARKET.applications as ApplicationSeed[]
 
-// name, area (the region picker's three labels), type, industry, amount (万元), term, cost, enhancement, purpose
-type DemandSeed = [string, string, string, string, string, string, string, string, string]
+interface Publisher {
+  code: string
+  contact: { name: string; phone: string }
+}
 
-const DEMANDS: DemandSeed[] = [
-  [
-    '南京江宁城市建设集团有限公司',
-    '江苏省 南京市 江宁区',
-    '央企/国企',
-    '公共设施业',
-    '30000',
-    '3-5年',
-    '6%-8%',
-    '担保,抵押',
-    '园区道路及管网改造',
-  ],
-  [
-    '苏州工业园区智能装备有限公司',
-    '江苏省 苏州市 吴中区',
-    '民营',
-    '制造业',
-    '5000',
-    '2-3年',
-    '8%-10%',
-    '抵押',
-    '购置数控加工中心',
-  ],
-  [
-    '无锡新吴光伏科技股份有限公司',
-    '江苏省 无锡市 新吴区',
-    '上市公司',
-    '电力、热力、燃气及水生产和供应业',
-    '12000',
-    '3-5年',
-    '6%-8%',
-    '质押',
-    '分布式光伏电站建设',
-  ],
-  [
-    '常州武进医疗器械有限公司',
-    '江苏省 常州市 武进区',
-    '民营',
-    '卫生和社会工作',
-    '3000',
-    '1-3年',
-    '10%-12%',
-    '担保',
-    '医疗设备售后回租',
-  ],
-  [
-    '南通崇川港口物流有限公司',
-    '江苏省 南通市 崇川区',
-    '央企/国企',
-    '租赁和商务服务业',
-    '20000',
-    '3-5年',
-    '6%以下',
-    '担保,质押',
-    '港口起重设备更新',
-  ],
-  [
-    '徐州鼓楼工程机械有限公司',
-    '江苏省 徐州市 鼓楼区',
-    '民营',
-    '建筑业',
-    '8000',
-    '2-4年',
-    '8%-10%',
-    '抵押,其他',
-    '挖掘机及装载机采购',
-  ],
-  [
-    '扬州邗江文旅发展有限公司',
-    '江苏省 扬州市 邗江区',
-    '央企/国企',
-    '文化、体育和娱乐业',
-    '15000',
-    '3-5年',
-    '6%-8%',
-    '担保',
-    '景区游乐设施建设',
-  ],
-  [
-    '杭州西湖数字科技有限公司',
-    '浙江省 杭州市 西湖区',
-    '民营',
-    '软件和信息技术服务业',
-    '2000',
-    '1-2年',
-    '10%-12%',
-    '质押',
-    '数据中心服务器扩容',
-  ],
-  [
-    '宁波鄞州港城建设有限公司',
-    '浙江省 宁波市 鄞州区',
-    '央企/国企',
-    '公共设施业',
-    '50000',
-    '5-8年',
-    '6%以下',
-    '担保,抵押',
-    '城市更新片区基础设施',
-  ],
-  [
-    '温州鹿城电气股份有限公司',
-    '浙江省 温州市 鹿城区',
-    '上市公司',
-    '制造业',
-    '6000',
-    '2-3年',
-    '8%-10%',
-    '抵押',
-    '生产线自动化改造',
-  ],
-  [
-    '绍兴越城纺织印染有限公司',
-    '浙江省 绍兴市 越城区',
-    '民营',
-    '制造业',
-    '4000',
-    '1-3年',
-    '12%以上',
-    '担保,抵押,质押',
-    '印染设备节能改造',
-  ],
-  [
-    '嘉兴南湖新能源有限公司',
-    '浙江省 嘉兴市 南湖区',
-    '民营',
-    '电力、热力、燃气及水生产和供应业',
-    '9000',
-    '3-5年',
-    '8%-10%',
-    '质押',
-    '储能电站设备采购',
-  ],
-  [
-    '金华婺城教育投资有限公司',
-    '浙江省 金华市 婺城区',
-    '央企/国企',
-    '教育',
-    '10000',
-    '3-5年',
-    '6%-8%',
-    '担保',
-    '职业院校实训设备',
-  ],
-  [
-    '湖州吴兴绿色建材有限公司',
-    '浙江省 湖州市 吴兴区',
-    '其他',
-    '建筑业',
-    '3500',
-    '2-3年',
-    '10%-12%',
-    '抵押',
-    '装配式建材生产线',
-  ],
-  [
-    '上海浦东航运服务有限公司',
-    '上海市 市辖区 浦东新区',
-    '上市公司',
-    '租赁和商务服务业',
-    '25000',
-    '3-5年',
-    '6%以下',
-    '质押',
-    '船舶融资租赁',
-  ],
-  [
-    '北京朝阳医疗集团有限公司',
-    '北京市 市辖区 朝阳区',
-    '民营',
-    '卫生和社会工作',
-    '7000',
-    '2-4年',
-    '8%-10%',
-    '担保',
-    '影像设备直租',
-  ],
-  [
-    '广州天河商业运营有限公司',
-    '广东省 广州市 天河区',
-    '民营',
-    '批发和零售业',
-    '4500',
-    '1-3年',
-    '10%-12%',
-    '抵押',
-    '商业综合体设备更新',
-  ],
-  [
-    '深圳南山半导体有限公司',
-    '广东省 深圳市 南山区',
-    '上市公司',
-    '制造业',
-    '18000',
-    '3-5年',
-    '6%-8%',
-    '质押,其他',
-    '晶圆检测设备',
-  ],
-  [
-    '济南历下城市发展集团有限公司',
-    '山东省 济南市 历下区',
-    '央企/国企',
-    '公共设施业',
-    '40000',
-    '5-8年',
-    '6%以下',
-    '担保',
-    '片区供热管网',
-  ],
-  [
-    '青岛黄岛港务物流有限公司',
-    '山东省 青岛市 黄岛区',
-    '央企/国企',
-    '租赁和商务服务业',
-    '22000',
-    '3-5年',
-    '6%-8%',
-    '担保,抵押',
-    '集装箱装卸设备',
-  ],
-  [
-    '成都武侯文创园区有限公司',
-    '四川省 成都市 武侯区',
-    '其他',
-    '文化、体育和娱乐业',
-    '3000',
-    '2-3年',
-    '10%-12%',
-    '抵押',
-    '园区改造',
-  ],
-  [
-    '武汉洪山光电子有限公司',
-    '湖北省 武汉市 洪山区',
-    '民营',
-    '制造业',
-    '6500',
-    '2-4年',
-    '8%-10%',
-    '质押',
-    '光模块产线设备',
-  ],
-  [
-    '厦门思明酒店管理有限公司',
-    '福建省 厦门市 思明区',
-    '民营',
-    '住宿和餐饮业',
-    '2500',
-    '1-3年',
-    '12%以上',
-    '担保',
-    '酒店设施翻新',
-  ],
-  [
-    '合肥蜀山新材料股份有限公司',
-    '安徽省 合肥市 蜀山区',
-    '上市公司',
-    '制造业',
-    '11000',
-    '3-5年',
-    '6%-8%',
-    '抵押,质押',
-    '新材料中试线',
-  ],
-  [
-    '长沙岳麓农业发展有限公司',
-    '湖南省 长沙市 岳麓区',
-    '其他',
-    '农、林、牧、渔业',
-    '1800',
-    '1-2年',
-    '10%-12%',
-    '其他',
-    '冷链仓储设备',
-  ],
-  [
-    '郑州金水公交集团有限公司',
-    '河南省 郑州市 金水区',
-    '央企/国企',
-    '公共设施业',
-    '16000',
-    '3-5年',
-    '6%以下',
-    '担保',
-    '新能源公交车采购',
-  ],
-]
-
-// name, type, regions, amount (万元), term, cost, repayment, industry, leasehold, enhancement, other
-type OfferSeed = [string, string, string, string, string, string, string, string, string, string, string]
-
-const OFFERS: OfferSeed[] = [
-  [
-    '江苏金融租赁股份有限公司',
-    '金租',
-    '江苏省,浙江省,上海市',
-    '50000',
-    '3-5年',
-    '6%-8%',
-    '季',
-    '公共设施业',
-    '租赁物权属清晰，可办理登记',
-    '担保',
-    '',
-  ],
-  [
-    '浙江浙银金融租赁股份有限公司',
-    '金租',
-    '浙江省,江苏省',
-    '30000',
-    '2-5年',
-    '6%-8%',
-    '季',
-    '制造业',
-    '设备类租赁物，成新率七成以上',
-    '抵押',
-    '优先长三角制造业',
-  ],
-  [
-    '苏州金融租赁股份有限公司',
-    '金租',
-    '江苏省苏州市,江苏省无锡市',
-    '20000',
-    '1-3年',
-    '8%-10%',
-    '月',
-    '制造业',
-    '生产设备，净值不低于融资额',
-    '担保',
-    '',
-  ],
-  [
-    '杭州工商信托融资租赁有限公司',
-    '其他',
-    '浙江省杭州市',
-    '8000',
-    '1-3年',
-    '10%-12%',
-    '月',
-    '软件和信息技术服务业',
-    '应收账款真实可转让',
-    '质押',
-    '',
-  ],
-  [
-    '上海国际融资租赁有限公司',
-    '央企/国企控股',
-    '上海市,江苏省,浙江省,安徽省',
-    '100000',
-    '3-8年',
-    '6%以下',
-    '半年',
-    '租赁和商务服务业',
-    '大型设备或船舶',
-    '担保,抵押',
-    '可做跨境租赁',
-  ],
-  [
-    '北京首创融资租赁有限公司',
-    '央企/国企控股',
-    '北京市,天津市,河北省',
-    '60000',
-    '3-5年',
-    '6%-8%',
-    '季',
-    '公共设施业',
-    '市政类资产',
-    '担保',
-    '',
-  ],
-  [
-    '国银金融租赁股份有限公司',
-    '金租',
-    '广东省,福建省',
-    '80000',
-    '5-10年',
-    '6%以下',
-    '半年',
-    '电力、热力、燃气及水生产和供应业',
-    '电站及电网资产',
-    '质押',
-    '',
-  ],
-  [
-    '深圳前海融资租赁有限公司',
-    '上市公司控股',
-    '广东省深圳市',
-    '15000',
-    '2-3年',
-    '8%-10%',
-    '月',
-    '制造业',
-    '电子设备及产线',
-    '抵押',
-    '',
-  ],
-  [
-    '山东鲁信融资租赁有限公司',
-    '央企/国企控股',
-    '山东省',
-    '40000',
-    '3-5年',
-    '6%-8%',
-    '季',
-    '公共设施业',
-    '供热、供水管网',
-    '担保',
-    '',
-  ],
-  [
-    '青岛城投金融租赁有限公司',
-    '金租',
-    '山东省青岛市,山东省济南市',
-    '25000',
-    '2-5年',
-    '6%-8%',
-    '季',
-    '租赁和商务服务业',
-    '港口及物流设备',
-    '担保,抵押',
-    '',
-  ],
-  [
-    '四川天府金融租赁股份有限公司',
-    '金租',
-    '四川省,重庆市',
-    '35000',
-    '3-5年',
-    '6%-8%',
-    '半年',
-    '文化、体育和娱乐业',
-    '文旅类资产',
-    '担保',
-    '',
-  ],
-  [
-    '湖北金融租赁股份有限公司',
-    '金租',
-    '湖北省,湖南省',
-    '30000',
-    '3-5年',
-    '6%-8%',
-    '季',
-    '卫生和社会工作',
-    '医疗设备',
-    '担保',
-    '',
-  ],
-  [
-    '兴业金融租赁有限责任公司',
-    '金租',
-    '福建省,江西省',
-    '45000',
-    '3-5年',
-    '6%以下',
-    '季',
-    '建筑业',
-    '工程机械',
-    '抵押',
-    '',
-  ],
-  [
-    '安徽皖江金融租赁股份有限公司',
-    '金租',
-    '安徽省,江苏省',
-    '28000',
-    '2-4年',
-    '8%-10%',
-    '月',
-    '制造业',
-    '生产设备',
-    '抵押,质押',
-    '',
-  ],
-  [
-    '江苏租赁宁沪融资租赁有限公司',
-    '上市公司控股',
-    '江苏省南京市',
-    '12000',
-    '1-3年',
-    '8%-10%',
-    '月',
-    '教育',
-    '教学及实训设备',
-    '担保',
-    '',
-  ],
-  [
-    '浙江物产融资租赁有限公司',
-    '央企/国企控股',
-    '浙江省宁波市,浙江省温州市',
-    '18000',
-    '2-3年',
-    '8%-10%',
-    '季',
-    '批发和零售业',
-    '商用车辆',
-    '抵押',
-    '',
-  ],
-  [
-    '远东宏信融资租赁有限公司',
-    '上市公司控股',
-    '上海市,北京市,广东省,浙江省',
-    '70000',
-    '3-5年',
-    '8%-10%',
-    '月',
-    '卫生和社会工作',
-    '医疗及教育设备',
-    '担保',
-    '全国展业',
-  ],
-  [
-    '中航国际租赁有限公司',
-    '央企/国企控股',
-    '北京市,上海市,四川省',
-    '90000',
-    '5-10年',
-    '6%以下',
-    '半年',
-    '租赁和商务服务业',
-    '飞机及航材',
-    '质押',
-    '',
-  ],
-  [
-    '河南豫资融资租赁有限公司',
-    '央企/国企控股',
-    '河南省',
-    '20000',
-    '3-5年',
-    '6%-8%',
-    '季',
-    '公共设施业',
-    '公交及环卫车辆',
-    '担保',
-    '',
-  ],
-  [
-    '长沙湘江融资租赁有限公司',
-    '其他',
-    '湖南省长沙市',
-    '6000',
-    '1-3年',
-    '10%-12%',
-    '到期一次性还本',
-    '农、林、牧、渔业',
-    '农业设施',
-    '其他',
-    '',
-  ],
-  [
-    '厦门海翼融资租赁有限公司',
-    '央企/国企控股',
-    '福建省厦门市,福建省福州市',
-    '10000',
-    '2-3年',
-    '8%-10%',
-    '月',
-    '住宿和餐饮业',
-    '酒店设施设备',
-    '担保',
-    '',
-  ],
-  [
-    '合肥兴泰融资租赁有限公司',
-    '央企/国企控股',
-    '安徽省合肥市',
-    '15000',
-    '3-5年',
-    '6%-8%',
-    '季',
-    '制造业',
-    '新型显示产线设备',
-    '抵押',
-    '',
-  ],
-  [
-    '广州越秀融资租赁有限公司',
-    '上市公司控股',
-    '广东省广州市,广东省佛山市',
-    '40000',
-    '3-5年',
-    '6%-8%',
-    '季',
-    '公共设施业',
-    '交通基础设施',
-    '担保,抵押',
-    '',
-  ],
-  [
-    '武汉光谷融资租赁有限公司',
-    '其他',
-    '湖北省武汉市',
-    '8000',
-    '2-3年',
-    '8%-10%',
-    '月',
-    '软件和信息技术服务业',
-    '研发及测试设备',
-    '质押',
-    '',
-  ],
-  [
-    '天津渤海租赁有限公司',
-    '上市公司控股',
-    '天津市,北京市,山东省',
-    '55000',
-    '3-5年',
-    '6%-8%',
-    '半年',
-    '电力、热力、燃气及水生产和供应业',
-    '新能源设备',
-    '抵押',
-    '',
-  ],
-  [
-    '宁波通商融资租赁有限公司',
-    '其他',
-    '浙江省宁波市',
-    '5000',
-    '1-2年',
-    '10%-12%',
-    '月',
-    '制造业',
-    '注塑及机加工设备',
-    '担保',
-    '',
-  ],
-]
-
-function demandRow(
-  seed: DemandSeed,
-  member: string,
-  contact: readonly [string, string],
-  status: number,
-  at: number,
-  i: number,
-): DemandRow {
-  const [
-    companyname,
-    companyarea,
-    companytype,
-    industry,
-    financingmoney,
-    financingdate,
-    finalcost,
-    enhancement,
-    moneypurpose,
-  ] = seed
+function demandRow(seed: DemandSeed, by: Publisher, nowMs: number): DemandRow {
+  const { publisher: _publisher, status, ageHours, ...fields } = seed
   return {
+    ...fields,
     projectcode: randomUUID(),
-    member_code: member,
-    companyname,
-    companyarea,
-    companytype,
-    industry,
-    financingmoney,
-    financingdate,
-    finalcost,
-    enhancement,
-    moneypurpose,
-    projectcontent: i % 3 === 0 ? '' : `${companyname.slice(0, 4)}项目资料齐全，现金流稳定，欢迎资金方洽谈。`,
-    logo: CARDS[i % CARDS.length]!,
-    contacts: contact[0],
-    contactnumber: contact[1],
+    member_code: by.code,
+    contacts: by.contact.name,
+    contactnumber: by.contact.phone,
     check_status: status,
-    created_at: at,
+    created_at: nowMs - ageHours * HOUR,
   }
 }
 
-function offerRow(
-  seed: OfferSeed,
-  member: string,
-  contact: readonly [string, string],
-  status: number,
-  at: number,
-  i: number,
-): OfferRow {
-  const [
-    companyname,
-    companytype,
-    regionalaccess,
-    financing,
-    financingdate,
-    finalcost,
-    repayment,
-    industry,
-    leasehold,
-    enhancement,
-    other,
-  ] = seed
+function offerRow(seed: OfferSeed, by: Publisher, nowMs: number): OfferRow {
+  const { publisher: _publisher, status, ageHours, ...fields } = seed
   return {
+    ...fields,
     fundcode: randomUUID(),
-    member_code: member,
-    companyname,
-    companytype,
-    regionalaccess,
-    financing,
-    financingdate,
-    finalcost,
-    repayment,
-    industry,
-    leasehold,
-    enhancement,
-    other,
-    logo: CARDS[i % CARDS.length]!,
-    contactname: contact[0],
-    contactphone: contact[1],
+    member_code: by.code,
+    contactname: by.contact.name,
+    contactphone: by.contact.phone,
     check_status: status,
-    created_at: at,
+    created_at: nowMs - ageHours * HOUR,
   }
 }
 
 /** Fills the marketplace of a database whose members exist and whose marketplace is empty. */
 export function seedMatchingIfEmpty(db: Db, settings: Pick<Settings, 'reviewerMemberCode'>, nowMs: number): boolean {
-  const demo = findMemberByPhone(db, '13800000001')
-  const vip = findMemberByPhone(db, '13800000002')
-  if (countDemands(db) > 0 || !demo || !vip) return false
-  const demoContact = [demo.membername ?? demo.wxname, demo.cellphone ?? ''] as const
+  if (countDemands(db) > 0) return false
+  // The demo members who publish or apply must be there already; the market's publishers come with it.
+  const members = new Map<string, Publisher>()
+  const own = new Set(PUBLISHERS.map((p) => p.phone))
+  const demoPhones = [...DEMANDS, ...OFFERS].map((r) => r.publisher).concat(APPLICATIONS.map((a) => a.applicant))
+  for (const phone of demoPhones.filter((p) => !own.has(p))) {
+    const m = findMemberByPhone(db, phone)
+    if (!m) return false
+    members.set(phone, { code: m.member_code, contact: { name: m.membername ?? m.wxname, phone: m.cellphone ?? '' } })
+  }
+  const memberOf = (phone: string) => {
+    const m = members.get(phone)
+    if (!m) throw new Error(`demo market: no member with the phone ${phone}`)
+    return m
+  }
 
   db.transaction(() => {
-    const publishers = PUBLISHERS.map(([name, phone], i) => ({
-      contact: [name, phone] as const,
-      code: insertMember(db, { wxname: name, membername: name, cellphone: phone, createdAt: nowMs - (120 - i) * DAY }),
-    }))
-    const at = (i: number) => nowMs - (i + 1) * 7 * HOUR
-    const demands = DEMANDS.map((seed, i) => {
-      const p = publishers[i % publishers.length]!
-      const row = demandRow(seed, p.code, p.contact, 1, at(i), i)
+    PUBLISHERS.forEach(({ name, phone }, i) => {
+      const code = insertMember(db, {
+        wxname: name,
+        membername: name,
+        cellphone: phone,
+        createdAt: nowMs - (120 - i) * DAY,
+      })
+      members.set(phone, { code, contact: { name, phone } })
+    })
+    const demands = new Map<string, string>()
+    for (const seed of DEMANDS) {
+      const row = demandRow(seed, memberOf(seed.publisher), nowMs)
       insertDemand(db, row)
-      return row.projectcode
-    })
-    const offers = OFFERS.map((seed, i) => {
-      const p = publishers[(i + 2) % publishers.length]!
-      const row = offerRow(seed, p.code, p.contact, 1, at(i) - 3 * HOUR, i)
+      demands.set(row.companyname, row.projectcode)
+    }
+    const offers = new Map<string, string>()
+    for (const seed of OFFERS) {
+      const row = offerRow(seed, memberOf(seed.publisher), nowMs)
       insertOffer(db, row)
-      return row.fundcode
-    })
-
-    // The ordinary demo member's own: one demand waiting, one rejected, one offer on the market.
-    insertDemand(db, {
-      ...demandRow(
-        [
-          '昆山明远精密机械有限公司',
-          '江苏省 苏州市 昆山市',
-          '民营',
-          '制造业',
-          '2000',
-          '1-3年',
-          '8%-10%',
-          '抵押',
-          '购置精密磨床',
-        ],
-        demo.member_code,
-        demoContact,
-        0,
-        nowMs - 5 * HOUR,
-        1,
-      ),
-    })
-    insertDemand(db, {
-      ...demandRow(
-        ['明远商贸', '江苏省 南京市 秦淮区', '其他', '批发和零售业', '500', '1-2年', '12%以上', '其他', '补充流动资金'],
-        demo.member_code,
-        demoContact,
-        2,
-        nowMs - 9 * DAY,
-        2,
-      ),
-    })
-    insertOffer(db, {
-      ...offerRow(
-        [
-          '明远融资租赁（上海）有限公司',
-          '其他',
-          '上海市,江苏省',
-          '3000',
-          '1-3年',
-          '10%-12%',
-          '月',
-          '制造业',
-          '通用设备',
-          '担保',
-          '',
-        ],
-        demo.member_code,
-        demoContact,
-        1,
-        nowMs - 12 * DAY,
-        3,
-      ),
-    })
+      offers.set(row.companyname, row.fundcode)
+    }
 
     // Applications, all decided by the one reviewer; sent days ago, so today's quota is untouched.
-    const reviewer = settings.reviewerMemberCode
-    const apps: [string, ApplicationKind, string, number, number][] = [
-      [demo.member_code, 'project', demands[0]!, 1, 3],
-      [demo.member_code, 'fund', offers[1]!, 0, 2],
-      [demo.member_code, 'fund', offers[4]!, 2, 4],
-      [vip.member_code, 'project', demands[8]!, 0, 1],
-    ]
-    apps.forEach(([member, kind, info, status, days], i) =>
+    for (const a of APPLICATIONS) {
+      const info = (a.kind === 'project' ? demands : offers).get(a.target)
+      if (info === undefined) throw new Error(`demo application for an unknown ${a.kind}: ${a.target}`)
       insertApplication(db, {
         applycode: randomUUID(),
-        member_code: member,
-        kind,
+        member_code: memberOf(a.applicant).code,
+        kind: a.kind,
         info_code: info,
-        reviewer_code: reviewer,
-        img_url: CARDS[i % CARDS.length]!,
-        check_status: status,
-        created_at: nowMs - days * DAY,
-      }),
-    )
+        reviewer_code: settings.reviewerMemberCode,
+        img_url: a.card,
+        check_status: a.status,
+        created_at: nowMs - a.ageDays * DAY,
+      })
+    }
   })()
   return true
 }

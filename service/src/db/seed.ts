@@ -9,14 +9,9 @@ import { seedMatchingIfEmpty } from './seed-matching.js'
 import type { Db } from './schema.js'
 import { seedVipPlansIfEmpty } from './seed-vip.js'
 import { seedEnterprisesIfEmpty } from './seed-enterprise.js'
-import {
-  APPROVED_AGES_MINUTES,
-  SEED_ADVERTS,
-  SEED_ARTICLES,
-  SEED_AUTHORS,
-  SEED_PARAGRAPHS,
-  type SeedArticle,
-} from './seed-content.js'
+import SEED_ADVERTS from './seed-data/adverts.json' with { type: 'json' }
+import SEED_CONTENT from './seed-data/articles.json' with { type: 'json' }
+import DEMO_MEMBER_RECORDS from './seed-data/members.json' with { type: 'json' }
 
 const MINUTE = 60_000
 const DAY = 1440 * MINUTE
@@ -45,6 +40,28 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c)
 }
 
+/** A member article of the demo club (seed-data/articles.json). */
+export interface SeedArticle {
+  title: string
+  /** The key of its author (`authors`), or 'demo' for the ordinary demo member. */
+  author: string
+  /** Its review state: 0 waiting, 1 approved, 2 rejected. */
+  status: 0 | 1 | 2
+  /** Minutes before the first start at which it appeared (a few seconds of jitter are taken off too). */
+  ageMinutes: number
+  lead: string
+  /** Picture under /img/article/ placed after the lead. */
+  picture?: string
+  /** A short list placed after the first of its general paragraphs. */
+  list?: string[]
+}
+
+/** Authors of the member articles: demo members without a phone of their own. */
+const SEED_AUTHORS: { key: string; wxname: string; avatar: string }[] = SEED_CONTENT.authors
+const SEED_ARTICLES = SEED_CONTENT.articles as SeedArticle[]
+/** General paragraphs appended after each approved article's lead; each takes one to four of them. */
+const SEED_PARAGRAPHS: string[] = SEED_CONTENT.paragraphs
+
 function articleBody(article: SeedArticle, random: () => number): string {
   const html = [`<p>${article.lead}</p>`]
   if (article.picture) {
@@ -66,47 +83,15 @@ function articleBody(article: SeedArticle, random: () => number): string {
 export interface DemoMember {
   phone: string
   wxname: string
+  /** null for a member without a personal name, so that the profile's "请完善" road can be walked. */
   membername: string | null
   avatar: string
   vip: boolean
   reviewer: boolean
 }
 
-export const DEMO_MEMBERS: DemoMember[] = [
-  {
-    phone: '13800000001',
-    wxname: '明远',
-    membername: '张明远',
-    avatar: '/img/avatar/a7.png',
-    vip: false,
-    reviewer: false,
-  },
-  {
-    phone: '13800000002',
-    wxname: '沈总',
-    membername: '沈岚',
-    avatar: '/img/avatar/a8.png',
-    vip: true,
-    reviewer: false,
-  },
-  {
-    phone: '13800000003',
-    wxname: '澜屹审核',
-    membername: '王晓岚',
-    avatar: '/img/avatar/a9.png',
-    vip: false,
-    reviewer: true,
-  },
-  // No personal name, so the profile's "请完善" road can be walked.
-  {
-    phone: '13800000004',
-    wxname: '新会员',
-    membername: null,
-    avatar: '/img/avatar/default.png',
-    vip: false,
-    reviewer: false,
-  },
-]
+/** The demo members one signs in as with `DEMO_PASSWORD` (seed-data/members.json). */
+export const DEMO_MEMBERS: DemoMember[] = DEMO_MEMBER_RECORDS
 
 /** Fills an empty database with the demo club (when the settings ask for it); does nothing once members exist. */
 export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Promise<boolean> {
@@ -149,14 +134,9 @@ export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Pr
       )
     })
 
-    const otherAges: Record<0 | 2, number[]> = { 0: [15, 130, 1500, 4400], 2: [2900, 7300, 13000] }
-    let approved = 0
-    const seen: Record<0 | 2, number> = { 0: 0, 2: 0 }
     for (const article of SEED_ARTICLES) {
       const authorCode = codes.get(article.author)
       if (authorCode === undefined) throw new Error(`demo article by an unknown author: ${article.author}`)
-      const ageMinutes =
-        article.status === 1 ? APPROVED_AGES_MINUTES[approved++] : otherAges[article.status][seen[article.status]++]
       insertArticle(db, {
         cmscode: randomGuid(random),
         title: article.title,
@@ -164,7 +144,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, nowMs: number): Pr
         authorCode,
         checkStatus: article.status,
         // Seconds of jitter keep the times distinct and less round.
-        createdAt: nowMs - (ageMinutes ?? 60) * MINUTE - Math.floor(random() * 50_000),
+        createdAt: nowMs - article.ageMinutes * MINUTE - Math.floor(random() * 50_000),
       })
     }
 

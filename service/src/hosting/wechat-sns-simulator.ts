@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { safeEqualText } from '../auth/tokens.js'
 import type { SnsFetch } from '../auth/wechat-oauth.js'
-import { CODE, envelope } from '../commands/envelope.js'
-import { isPrintable } from '../commands/validate.js'
+import { CODE, envelope } from '../commands/kernel/envelope.js'
+import { isPrintable } from '../commands/kernel/validate.js'
 import type { Settings } from '../settings.js'
 
 /** Where the web edition's simulated sign-in sheet gets a code for its user. */

@@ -4,6 +4,15 @@ import type { Settings } from '../settings.js'
 
 type PaySettings = Pick<Settings, 'wechatAppId' | 'wxpayMerchantNo' | 'wxpayKey'>
 
+/** The `PayType` field of every order command: only app payments are offered. */
+export const payType = {
+  parse(value: unknown, field: string) {
+    return value === 'app'
+      ? { ok: true as const, value: 'app' as const }
+      : { ok: false as const, msg: `支付方式（${field}）只能是 app` }
+  },
+}
+
 /** The app-payment parameters WeChat Pay checks the signature of, by their names in the signed text. */
 export interface AppPayment {
   appid: string

@@ -1,3 +1,4 @@
+import type { SigningRecord } from '@lanyi/wire/oss'
 import type { Envelope } from '../http/envelope'
 import type { Settings, UploadSigning } from '../settings'
 
@@ -7,13 +8,7 @@ export const POLICY_TEXT = JSON.stringify({
   conditions: [['content-length-range', 0, 104857600]],
 })
 
-/** What a screen builds its upload form from. */
-export interface SigningRecord {
-  accessId: string
-  host: string
-  policy: string
-  signature: string
-}
+export type { SigningRecord }
 
 export interface OssUtil {
   /** The upload host (ends with "/"). */

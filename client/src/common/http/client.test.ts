@@ -21,7 +21,7 @@ describe('token', () => {
     const { app, service } = createTestApp({ store })
     await app.http.post('/Adv/query', { DoCmd: 'getadv' })
     expect(service.tokenRequests).toHaveLength(tokenRequests)
-    expect(service.sent[0].headers.Authorization).toBe(tokenRequests ? 'Bearer token-1' : 'Bearer stored')
+    expect(service.sent[0]!.headers.Authorization).toBe(tokenRequests ? 'Bearer token-1' : 'Bearer stored')
   })
 
   it('shares one token request among the requests that start while it is on its way', async () => {
@@ -42,7 +42,7 @@ describe('token', () => {
   it('asks for the token with the credentials and stores it with the time', async () => {
     const { app, service } = createTestApp()
     await app.http.post('/Adv/query', { DoCmd: 'getadv' })
-    const url = new URL(service.tokenRequests[0])
+    const url = new URL(service.tokenRequests[0]!)
     expect(url.pathname).toBe('/api/token')
     expect(Object.fromEntries(url.searchParams)).toEqual({ AppId: 'app-id', AppSecret: 'app-secret' })
     expect(app.store.get('access_token')).toBe('token-1')
@@ -106,7 +106,7 @@ describe('requests', () => {
     const reply = await app.http.post('/CmsNews/query', { DoCmd: 'list', PageIndex: 1 })
     expect(reply).toEqual(ok())
     expect(service.sent[0]).toMatchObject({ path: '/CmsNews/query', body: { DoCmd: 'list', PageIndex: 1 } })
-    expect(service.sent[0].headers).toEqual({ Authorization: 'Bearer token-1', 'Content-Type': 'application/json' })
+    expect(service.sent[0]!.headers).toEqual({ Authorization: 'Bearer token-1', 'Content-Type': 'application/json' })
   })
 
   it('keeps one loading indicator up until both of two concurrent requests have ended', async () => {

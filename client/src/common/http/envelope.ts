@@ -13,14 +13,17 @@ export const CODE = {
   REFUSED: 400,
 } as const
 
-/** The reply's `data` as a list, or null when it has another form (the screen then keeps what it shows). */
-export function listOf<T>(envelope: Envelope | null | undefined): T[] | null {
-  return envelope && Array.isArray(envelope.data) ? (envelope.data as T[]) : null
+/**
+ * The reply's `data` as a list, or null when it has another form (the screen then keeps what it shows).
+ * The rows' type is the one the command declares: the envelope carries it.
+ */
+export function listOf<T>(envelope: Envelope<T[]> | null | undefined): T[] | null {
+  return envelope && Array.isArray(envelope.data) ? envelope.data : null
 }
 
-/** The reply's `data` as an object, or null when it is missing or of another form. */
-export function recordOf<T extends object>(envelope: Envelope | null | undefined): T | null {
-  const data = envelope?.data
+/** The reply's `data` as an object, or null when it is missing or of another form; typed as the command declares. */
+export function recordOf<T extends object>(envelope: Envelope<T | null> | null | undefined): T | null {
+  const data: unknown = envelope?.data
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as T) : null
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../../test/fake-context'
 import type { Envelope } from './envelope'
 import { createLoadMoreList } from './load-more'
 
@@ -16,7 +15,7 @@ function listOver(total: number, pageSize = 10) {
         { length: Math.max(0, Math.min(size, total - (page - 1) * size)) },
         (_, i) => (page - 1) * size + i,
       )
-      const reply: Envelope = { code: 100, msg: '', data: rows }
+      const reply: Envelope<number[]> = { code: 100, msg: '', data: rows }
       if (!hold) return Promise.resolve(reply)
       return new Promise((resolve) => held.push(() => resolve(reply)))
     },
@@ -25,6 +24,15 @@ function listOver(total: number, pageSize = 10) {
 }
 
 describe('load-more list', () => {
+  it('asks for nothing on reaching the bottom before page 1 was asked for', async () => {
+    const { list, asked } = listOver(25)
+    await list.loadMore()
+    expect(asked).toEqual([])
+    await list.reload()
+    await list.loadMore()
+    expect(asked).toEqual([1, 2])
+  })
+
   it('pages 25 rows as 10, 20, 25 and then sends nothing more', async () => {
     const { list, asked } = listOver(25)
     await list.reload()
@@ -102,12 +110,12 @@ describe('load-more list', () => {
           first = false
           return { code: 100, msg: '', data: [1, 2] }
         }
-        return reply as Envelope | null
+        // A service that answers with data of another form than the command declares.
+        return reply as unknown as Envelope<number[]> | null
       },
     })
     await list.reload()
     await list.loadMore()
-    await flush()
     expect([list.state.rows, list.state.status, list.state.lastPage]).toEqual([[1, 2], 'loading', 1])
   })
 

@@ -28,7 +28,7 @@ export interface LoadMoreList<R> {
 
 export interface LoadMoreOptions<W, R> {
   pageSize: number
-  request(page: number, pageSize: number): Promise<Envelope | null>
+  request(page: number, pageSize: number): Promise<Envelope<W[]> | null>
   /** Prepares one received record for display; `index` is its position in the page just received. */
   map?: (row: W, index: number) => R
 }
@@ -42,6 +42,8 @@ export function createLoadMoreList<W, R = W>(options: LoadMoreOptions<W, R>): Lo
   let pending: number | null = null
   /** The page whose request failed, until it is asked for again. */
   let failedPage: number | null = null
+  /** Whether page 1 was asked for: a list that has not loaded yet has no next page to ask for. */
+  let started = false
 
   /** The page's rows; null when it failed (already reported) or came in a form that is not a list. */
   async function fetchPage(page: number): Promise<R[] | null | 'stale'> {
@@ -54,13 +56,14 @@ export function createLoadMoreList<W, R = W>(options: LoadMoreOptions<W, R>): Lo
       state.status = 'error'
       return null
     }
-    const rows = listOf<W>(reply)
+    const rows = listOf(reply)
     if (!rows) return null
     if (rows.length < options.pageSize) state.status = 'nomore'
     return rows.map((row, i) => map(row, i))
   }
 
   async function reload() {
+    started = true
     generation += 1
     pending = null
     failedPage = null
@@ -80,7 +83,7 @@ export function createLoadMoreList<W, R = W>(options: LoadMoreOptions<W, R>): Lo
   }
 
   async function loadMore() {
-    if (state.status !== 'loading' || pending !== null) return
+    if (!started || state.status !== 'loading' || pending !== null) return
     const page = state.lastPage + 1
     pending = page
     const gen = generation

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
 import type { ArticleRecord, CommentRecord } from '@lanyi/wire/content'
+import { richText } from '../../common/sanitize'
 import { decodeJsonValue } from '../../platform/query'
 import { useArticleDetail } from './article_detail'
 
@@ -87,7 +88,10 @@ describe('article detail', () => {
   it('shows a sanitised body with pictures on the image host, and the comments of an approved article', async () => {
     const { screen, lists } = await detail()
     expect(screen.article.value).toMatchObject({ title: '标题', source: '作者', time: '2 小时前', approved: true })
-    expect(screen.article.value?.html).toBe('<p>正文<img src="http://club.test/img/a.png"></p>')
+    expect(screen.article.value?.body).toBe('<p>正文<img src="/img/a.png"></p><script>alert(1)</script>')
+    expect(richText(screen.article.value?.body, screen.imageHost)).toBe(
+      '<p>正文<img src="http://club.test/img/a.png"></p>',
+    )
     expect(lists()[0]).toEqual({
       DoCmd: 'applylist',
       PageIndex: 1,

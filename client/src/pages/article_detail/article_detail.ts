@@ -4,16 +4,14 @@ import { routes } from '../../app/routes'
 import { removeHTMLTag } from '../../common/helpers'
 import { CODE, listOf, recordOf, type Envelope } from '../../common/http/envelope'
 import type { ArticleRecord, CommentRecord } from '@lanyi/wire/content'
-import { sanitizeHtml, withImageHost } from '../../common/sanitize'
 import { relativeTimeOf } from '../../common/time'
 import { openShareSheet, shareLink } from '../../kit/share-sheet'
 import { useList } from '../../kit/use-list'
-import { useCommentComposer } from './comment-composer'
-import { answeredFields, targetOfComment, targetOfReply } from './reply-target'
+import { JUST_NOW, useCommentComposer } from '../../kit/comment-composer'
+import { answeredFields, targetOfComment, targetOfReply } from '../../kit/reply-target'
 
 export const COMMENT_PAGE_SIZE = 5
 export const PREVIEW_SIZE = 3
-export const JUST_NOW = '刚刚'
 
 /** A top-level comment with its time text and the first replies of its thread. */
 export interface TopComment extends CommentRecord {
@@ -26,30 +24,24 @@ export interface ArticleView {
   /** The author's nickname, "" when the article has none. */
   source: string
   time: string
-  /** The body, sanitised, its relative pictures on the image host. */
-  html: string
+  /** The body as the service sent it; components/rich-text.vue sanitises it for showing. */
+  body: string
   summary: string
   /** Only an approved article has comments, the bottom bar and the share button. */
   approved: boolean
 }
 
-/** A member-written body as it may be shown: sanitised, with relative picture addresses on the image host. */
-export function richText(html: string | null | undefined, imageHost: string): string {
-  return withImageHost(sanitizeHtml(html), imageHost)
-}
-
-export function toArticleView(record: ArticleRecord, imageHost: string, now = Date.now()): ArticleView {
+export function toArticleView(record: ArticleRecord, now = Date.now()): ArticleView {
   return {
     title: record.Newstitle ?? '',
     source: record.wxname ?? '',
     time: relativeTimeOf(record.Createdatetime, now),
-    html: richText(record.Newcontent, imageHost),
+    body: record.Newcontent ?? '',
     summary: [...removeHTMLTag(record.Newcontent ?? '')].slice(0, 60).join(''),
     approved: String(record.CheckStatus) === '1',
   }
 }
 
-/** The member signed in, as a comment added on screen shows them. */
 /**
  * The top-level comments of one page, each with its reply preview; null when the page or any
  * preview failed, so that the page is not shown and the same page is asked for again.
@@ -61,12 +53,12 @@ export async function commentPage(
   pageSize = COMMENT_PAGE_SIZE,
 ): Promise<Envelope<TopComment[]> | null> {
   const reply = await ctx.api.cmsNews.applyList(page, pageSize, { NewsCode: newsCode, ParentCode: '1' })
-  const rows = listOf<CommentRecord>(reply)
+  const rows = listOf(reply)
   if (!reply || !rows) return reply as Envelope<TopComment[]> | null
   const previews = await Promise.all(
     rows.map((c) => ctx.api.cmsNews.applyList(1, PREVIEW_SIZE, { NewsCode: newsCode, ChildParentCode: c.ParentCode })),
   )
-  const lists = previews.map((p) => listOf<CommentRecord>(p))
+  const lists = previews.map((p) => listOf(p))
   if (lists.some((l) => l === null)) return null
   const now = Date.now()
   return {
@@ -126,9 +118,9 @@ export function useArticleDetail(ctx: ScreenContext) {
   ctx.onScreen('load', async (query) => {
     code.value = query.code ?? ''
     composer.start()
-    const record = recordOf<ArticleRecord>(await ctx.api.cmsNews.detail(code.value))
+    const record = recordOf(await ctx.api.cmsNews.detail(code.value))
     if (!record) return
-    article.value = toArticleView(record, ctx.settings.imageHost)
+    article.value = toArticleView(record)
     shareRecord.summary = article.value.summary
     if (article.value.approved) await comments.reload()
   })
@@ -146,6 +138,8 @@ export function useArticleDetail(ctx: ScreenContext) {
 
   return {
     article,
+    /** Where the body's relative pictures live. */
+    imageHost: ctx.settings.imageHost,
     /** A shared link read in a browser offers the client. */
     appBar: ctx.bridge.platform === 'web',
     appLogo: `${ctx.settings.documentStore}/apps/logo.png`,

@@ -1,16 +1,17 @@
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import type { ArticleRecord } from '@lanyi/wire/content'
+import { FEED_PAGE_SIZE } from '../../common/feed-page'
+import { toFeedRow, type FeedRow } from '../../common/feed-rows'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
 import { openShareSheet, shareLink } from '../../kit/share-sheet'
 import { useList } from '../../kit/use-list'
-import { PAGE_SIZE, toFeedRow, type FeedRow } from '../index/index'
 
 /** The article list: every approved article, the publish button and the share button. */
 export function useArticleList(ctx: ScreenContext) {
   const list = useList<ArticleRecord, FeedRow>(ctx, {
-    pageSize: PAGE_SIZE,
+    pageSize: FEED_PAGE_SIZE,
     request: (page, size) => ctx.api.cmsNews.list(page, size, { CreateUserCode: '', CheckStatus: '1' }),
     map: (record) => toFeedRow(record),
   })

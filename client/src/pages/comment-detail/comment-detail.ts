@@ -4,9 +4,8 @@ import type { CommentRecord } from '@lanyi/wire/content'
 import { relativeTimeOf } from '../../common/time'
 import { useList } from '../../kit/use-list'
 import { decodeJsonValue } from '../../platform/query'
-import { JUST_NOW } from '../article_detail/article_detail'
-import { useCommentComposer } from '../article_detail/comment-composer'
-import { answeredFields, targetOfComment, targetOfReply } from '../article_detail/reply-target'
+import { JUST_NOW, useCommentComposer } from '../../kit/comment-composer'
+import { answeredFields, targetOfComment, targetOfReply } from '../../kit/reply-target'
 
 export const THREAD_PAGE_SIZE = 10
 

@@ -10,7 +10,6 @@ import {
   type ShapedRating,
 } from '../../common/enterprise-records'
 import { listOf } from '../../common/http/envelope'
-import type { CompanyNewsRecord, PropertyRecord } from '@lanyi/wire/enterprise'
 import { decodeJsonValue } from '../../platform/query'
 import { openRoute } from '../../kit/open-route'
 
@@ -66,7 +65,7 @@ export function useCompanyAll(ctx: ScreenContext) {
     else if (mode.value === 'platforms') platforms.value = jsonList<ShapedRating>(query.fzInfo)
     else if (mode.value === 'news') {
       void ctx.api.news.view(query.name ?? '', '30').then((reply) => {
-        const items = listOf<CompanyNewsRecord>(reply)
+        const items = listOf(reply)
         if (items) news.value = items.map((n) => shapeNews(n, ctx.settings.imageHost))
       })
     } else {
@@ -74,7 +73,7 @@ export function useCompanyAll(ctx: ScreenContext) {
       void ctx.api.data
         .view('100', { name: textOf(keys.CompanyName), ParentCompanyName: textOf(keys.ParentCompanyName) })
         .then((reply) => {
-          const items = listOf<PropertyRecord>(reply)
+          const items = listOf(reply)
           if (items) registrations.value = items.map(shapeProperty)
         })
     }

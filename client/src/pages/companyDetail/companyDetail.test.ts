@@ -118,6 +118,52 @@ describe('the company profile chain', () => {
     expect(page.tabTop.value).toEqual([])
   })
 
+  it.each([
+    ['the registration', { 'Circles view': 'network-error' as const }, 1, []],
+    ['a registration that is no record', { 'Circles view': ok([]) }, 1, []],
+    ['the latest rating', { 'Rating list': 'network-error' as const }, 2, []],
+    [
+      'the fiscal figures',
+      { 'Fiscal list': 'network-error' as const },
+      3,
+      ['最新评级', '登记信息', '股东信息', '控股企业'],
+    ],
+    [
+      'the platforms',
+      { 'Rating view': 'network-error' as const },
+      5,
+      ['最新评级', '登记信息', '股东信息', '控股企业', '地区数据', '相关文件'],
+    ],
+    [
+      'the news',
+      { 'News view': 'network-error' as const },
+      6,
+      ['最新评级', '登记信息', '股东信息', '控股企业', '地区数据', '相关文件', '发债平台'],
+    ],
+    [
+      'the property registrations',
+      { 'Data view': 'network-error' as const },
+      7,
+      ['最新评级', '登记信息', '股东信息', '控股企业', '地区数据', '相关文件', '发债平台', '相关文章'],
+    ],
+  ])('a failure of %s ends the chain there with the tabs so far', async (_n, overrides, sent, shown) => {
+    const { page, commands, tabs, service } = profile(overrides)
+    await service.idle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([commands().length, tabs(), page.tabTop.value]).toEqual([sent, shown, []])
+  })
+
+  it('a screen closed while a reply is on its way asks for nothing more and keeps what it showed', async () => {
+    const t = profile()
+    t.service.reply('/Fiscal/query', (_body) => {
+      t.app.nav.relaunch(routes.home())
+      return ok([{ Region: '澜江区', Year: '2025' }])
+    })
+    await t.service.idle()
+    expect(t.commands()).toEqual(['Circles view', 'Rating list', 'Fiscal list'])
+    expect([t.tabs(), t.page.region.value]).toEqual([['最新评级', '登记信息', '股东信息', '控股企业'], null])
+  })
+
   it('an enterprise with registration data only has the single tab "登记信息"', async () => {
     const { tabs, service } = profile({
       'Circles view': ok(registration({ Shareholder: '', HoldingCompany: '' })),

@@ -1,6 +1,6 @@
 // The five browsing lists share one pattern; this table drives each through it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
+import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
 import type { Envelope } from '../../common/http/envelope'
 import { useCbList } from '../cbList/cbList'
 import { useCzList } from '../czList/czList'
@@ -137,7 +137,7 @@ describe('taps through the login gate', () => {
   it('the rating report opens the viewer titled with "评级报告"', async () => {
     const t = listScreen(LISTS[1])
     t.service.reply('/Rating/query', ok([{ Company: '澜屹', RatingReport: 'reports/x.pdf' }]))
-    await flush()
+    await t.service.idle()
     const s = t.screen as unknown as ReturnType<typeof usePjList>
     await s.report(s.list.rows[0]!)
     expect(JSON.parse(t.app.nav.top()!.query.share!)).toEqual({
@@ -150,7 +150,7 @@ describe('taps through the login gate', () => {
   it('a financial chip opens its own key under the enterprise name and title, without type', async () => {
     const t = listScreen(LISTS[3])
     t.service.reply('/Financial/query', ok([{ Orgname: '澜屹', Title: 'a|b|c', Filepath: 'k1|k2|k3' }]))
-    await flush()
+    await t.service.idle()
     const s = t.screen as unknown as ReturnType<typeof useCbList>
     const row = s.list.rows[0]!
     expect(row.documents.map((d) => d.title)).toEqual(['a', 'b', 'c'])

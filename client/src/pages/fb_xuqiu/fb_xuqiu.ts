@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import type { DemandForm } from '@lanyi/wire/matching'
+import type { DemandForm } from '@lanyi/wire/matching-forms'
 import { loadKitRegions, type KitRegions } from '../../data/kit-regions'
 import { usePublishForm, type Checks } from '../../kit/use-publish-form'
 

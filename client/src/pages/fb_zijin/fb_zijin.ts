@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import type { OfferForm } from '@lanyi/wire/matching'
+import type { OfferForm } from '@lanyi/wire/matching-forms'
 import { loadKitRegions, type KitRegions } from '../../data/kit-regions'
 import { usePublishForm, type Checks } from '../../kit/use-publish-form'
 import { useAreaTagPicker } from './area-tag-picker'

@@ -9,11 +9,10 @@ import {
   type ShapedRegistration,
 } from '../../common/enterprise-records'
 import { CODE, recordOf } from '../../common/http/envelope'
-import type { RegistrationRecord } from '@lanyi/wire/enterprise'
+import { copyContact, PREVIEW_COUNT, registrationTabs, shareSummary } from '../../kit/company-profile'
 import { openRoute } from '../../kit/open-route'
 import { useScrollSpy } from '../../kit/scroll-spy'
 import { openShareSheet, shareLink } from '../../kit/share-sheet'
-import { copyContact, PREVIEW_COUNT, shareSummary, TAB } from '../companyDetail/companyDetail'
 import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const NO_RECORD_TEXT = '暂无信息'
@@ -34,7 +33,7 @@ export function useGsDetail(ctx: ScreenContext) {
         whenStillOnTop(ctx, BACK_DELAY_MS, () => ctx.nav.homeFallback())
         return
       }
-      const found = recordOf<RegistrationRecord>(reply)
+      const found = recordOf(reply)
       if (!found) return
       const r = shapeRegistration(found)
       record.value = r
@@ -42,9 +41,7 @@ export function useGsDetail(ctx: ScreenContext) {
       ctx.title.value = r.OrgName
       // The header is drawn only with the record, so its height is known from the next render on.
       spy.measureHeader()
-      spy.addTab(TAB.djxx)
-      if (r.shareholders.length > 0 || r.holdings.length > 0) spy.addTab(TAB.gd)
-      if (r.holdingCompanies.length > 0) spy.addTab(TAB.kg)
+      for (const tab of registrationTabs(r)) spy.addTab(tab)
       spy.measureAfter(MEASURE_DELAY_MS)
     })
   })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, screenOf } from '../../../test/fake-context'
 import { parseRoute } from '../../platform/query'
-import { agreementRoute, isOutsideAddress, openableAddress, useWebPage, webPageRoute } from './h5'
+import { agreementRoute } from '../../kit/agreement-pages'
+import { isOutsideAddress, openableAddress, useWebPage, webPageRoute } from './h5'
 
 /** The web page screen opened by the route a screen would build for `address`. */
 function webPage(route: string) {

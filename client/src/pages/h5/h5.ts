@@ -2,15 +2,6 @@ import { computed, ref } from 'vue'
 import { buildRoute, decodeAddressValue } from '../../platform/query'
 import type { ScreenContext } from '../../app/context'
 
-/** The agreement pages on the web-edition host. */
-export const AGREEMENT_PATHS = {
-  user: '/doc/lz_user.html',
-  vip: '/doc/lz_vipuser.html',
-  privacy: '/doc/lz_privacy.html',
-} as const
-
-export type Agreement = keyof typeof AGREEMENT_PATHS
-
 export const UNOPENABLE_TEXT = '无法打开该地址'
 export const OPEN_IN_BROWSER_TEXT = '在浏览器中打开'
 
@@ -21,11 +12,6 @@ export const OPEN_IN_BROWSER_TEXT = '在浏览器中打开'
  */
 export function webPageRoute(address: string): string {
   return buildRoute('../h5/h5', { src: encodeURIComponent(address) })
-}
-
-/** The web page screen's route for one agreement page. */
-export function agreementRoute(webHost: string, agreement: Agreement): string {
-  return webPageRoute(webHost.replace(/\/+$/, '') + AGREEMENT_PATHS[agreement])
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context'
-import { introBottom, landingPictures } from '../h5_open/landing'
+import { introBottom, landingPictures } from '../../common/landing'
 
 /** The get-the-client screen of the web edition. */
 export function useH5Download(ctx: ScreenContext) {

@@ -4,7 +4,7 @@ import { screenContextOf } from '../../app/context'
 import { routes } from '../../app/routes'
 import { useH5Download } from '../h5_download/h5_download'
 import { argsOf, clientLink, useH5Open } from './h5_open'
-import { introBottom } from './landing'
+import { introBottom } from '../../common/landing'
 
 const WECHAT = 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI'
 

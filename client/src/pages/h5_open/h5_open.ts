@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { LAUNCH_SCHEME } from '../../app/launch-link'
 import { buildRoute, decodeJsonValue, type QueryValues } from '../../platform/query'
-import { introBottom, landingPictures } from './landing'
+import { introBottom, landingPictures } from '../../common/landing'
 
 /** The route parameters `args` carries as JSON text; anything but an object of values gives none. */
 export function argsOf(text: string | undefined): QueryValues {

@@ -1,7 +1,6 @@
 import { adv, cmsNews } from '../../common/http/api/content'
-import { listOf, type Envelope } from '../../common/http/envelope'
-
-export const PAGE_SIZE = 10
+import type { Envelope } from '../../common/http/envelope'
+import { FEED_PAGE_SIZE } from '../../common/feed-page'
 
 /** The home screen's title, in its bar and in the web edition's launch image. */
 export const HOME_TITLE = '澜屹俱乐部'
@@ -14,10 +13,14 @@ export interface AdvertSlide {
   title: string
 }
 
-/** The adverts of a "getadv" reply as slides: pictures on the image host, records without one left out. */
+/**
+ * The adverts of a "getadv" reply as slides: pictures on the image host, records without one left out.
+ * It also reads the reply asked for ahead of the app, which no command declaration types, so it checks
+ * every record itself.
+ */
 export function advertSlides(reply: Envelope | null, imageHost: string): AdvertSlide[] | null {
-  const list = listOf<unknown>(reply)
-  if (!list) return null
+  const list: unknown = reply?.data
+  if (!Array.isArray(list)) return null
   return list
     .filter(
       (a): a is { Imageurl: string; Title?: string } =>
@@ -26,8 +29,10 @@ export function advertSlides(reply: Envelope | null, imageHost: string): AdvertS
     .map((a) => ({ src: imageHost + a.Imageurl, title: a.Title ?? '' }))
 }
 
+type FirstRequest = [path: string, fields: Record<string, unknown>]
+
 /** The home screen's first two commands, exactly as it sends them: the adverts, then page 1 of the feed. */
-export const homeFirstRequests = (): Array<[path: string, fields: Record<string, unknown>]> => [
+export const homeFirstRequests = (): [adverts: FirstRequest, feed: FirstRequest] => [
   [adv.getAdv.path, adv.getAdv.body()],
-  [cmsNews.list.path, cmsNews.list.body(1, PAGE_SIZE, HOME_FEED_FILTER)],
+  [cmsNews.list.path, cmsNews.list.body(1, FEED_PAGE_SIZE, HOME_FEED_FILTER)],
 ]

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
+import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
 import type { ArticleRecord } from '@lanyi/wire/content'
 import { askAheadForHome } from '../../app/early-start'
-import { toFeedRow, useHome } from './index'
+import { toFeedRow } from '../../common/feed-rows'
+import { useHome } from './index'
 
 const NOW = new Date('2026-12-23T12:00:00').getTime()
 
@@ -128,10 +129,10 @@ describe('home screen', () => {
     // The check is loaded on demand, so it goes out a little after the feed.
     await vi.waitFor(() => expect(phone.service.bodies('/System/query')).toHaveLength(1))
     phone.ctx.screen.emit('pullDown')
-    await flush()
+    await phone.service.idle()
     expect(phone.service.bodies('/System/query')).toEqual([{ DoCmd: 'getversion' }])
     const web = home(1)
-    await flush()
+    await web.service.idle()
     expect(web.service.bodies('/System/query')).toEqual([])
   })
 
@@ -164,7 +165,7 @@ describe('home screen', () => {
   it('a row opens its article and the header the article list, nobody signed in', async () => {
     const { app, screen, fake, service } = home(3)
     await service.idle()
-    screen.openArticle(screen.feed.rows[2])
+    screen.openArticle(screen.feed.rows[2]!)
     expect(app.nav.top()?.url).toBe('pages/article_detail/article_detail?code=A2')
     app.nav.back(1)
     screen.openArticleList()

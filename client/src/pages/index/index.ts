@@ -1,35 +1,12 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
-import { removeHTMLTag } from '../../common/helpers'
 import type { ArticleRecord } from '@lanyi/wire/content'
+import { FEED_PAGE_SIZE } from '../../common/feed-page'
+import { toFeedRow, type FeedRow } from '../../common/feed-rows'
 import { openRoute } from '../../kit/open-route'
-import { relativeTimeOf } from '../../common/time'
 import { useList } from '../../kit/use-list'
-import { advertSlides, HOME_FEED_FILTER, PAGE_SIZE, type AdvertSlide } from './first-requests'
-
-export { PAGE_SIZE }
-
-export interface FeedRow {
-  code: string
-  avatar: string
-  nickname: string
-  time: string
-  title: string
-  summary: string
-}
-
-/** An article record prepared for the feed: relative time and plain-text body. */
-export function toFeedRow(record: ArticleRecord, now = Date.now()): FeedRow {
-  return {
-    code: String(record.Cmscode ?? ''),
-    avatar: record.wximage ?? '',
-    nickname: record.wxname ?? '',
-    time: relativeTimeOf(record.Createdatetime, now),
-    title: record.Newstitle ?? '',
-    summary: removeHTMLTag(record.Newcontent ?? ''),
-  }
-}
+import { advertSlides, HOME_FEED_FILTER, type AdvertSlide } from './first-requests'
 
 /** The home tab: adverts, the IRR entry and the feed of approved articles. */
 export function useHome(ctx: ScreenContext) {
@@ -51,7 +28,7 @@ export function useHome(ctx: ScreenContext) {
   ctx.onScreen('pullDown', loadAdverts)
 
   const feed = useList<ArticleRecord, FeedRow>(ctx, {
-    pageSize: PAGE_SIZE,
+    pageSize: FEED_PAGE_SIZE,
     request: (page, size) => ctx.api.quiet.cmsNews.list(page, size, HOME_FEED_FILTER),
     map: (record) => toFeedRow(record),
     // The spinner stops once the requests are on their way, not when they answer.

@@ -144,7 +144,7 @@ describe('the result table', () => {
     const shared = { ...REQUEST, ReturnMehtod: '等额本金', DoCmd: 'iir' }
     expect(share.href).toBe(prefix + encodeURIComponent(JSON.stringify(shared)))
     // The link opened afresh gives the screen the same request.
-    const opened = resultScreen(share.href.slice(share.href.indexOf('#/') + 2))
+    const opened = resultScreen(share.href!.slice(share.href!.indexOf('#/') + 2))
     await service.idle()
     expect(opened.sent()[0]).toEqual({ ...REQUEST, ReturnMehtod: '等额本金', DoCmd: 'iir' })
   })

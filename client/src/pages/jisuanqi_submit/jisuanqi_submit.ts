@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { CODE, recordOf } from '../../common/http/envelope'
 import { IRR_FIELDS, type IrrRequest } from '@lanyi/wire/irr'
-import type { PaymentOrder } from '@lanyi/wire/payment'
 import { payWithWechat } from '../../common/wechat'
 import { checkLogin } from '../../kit/login-gate'
 import { useSubmit } from '../../kit/use-submit'
@@ -67,7 +66,7 @@ export function useJisuanqiSubmit(ctx: ScreenContext) {
     }
     if (!(await checkLogin(ctx))) return
     const reply = await ctx.api.wx.buyDownload(ctx.store.get('MemberCode'))
-    const order = reply?.code === CODE.DONE ? recordOf<PaymentOrder>(reply) : null
+    const order = reply?.code === CODE.DONE ? recordOf(reply) : null
     if (!order) return
     const tradNumber = order.PayOrderNo
     if (!(await payWithWechat(ctx.bridge, order, ctx.settings.wechatMerchantNo))) {

@@ -121,7 +121,7 @@ describe('WeChat sign-in, step by step', () => {
         Unionid: 'u-union-1',
       },
     ])
-    expect(Object.keys(service.bodies('/Wx/BizExecute')[1])).toEqual([
+    expect(Object.keys(service.bodies('/Wx/BizExecute')[1]!)).toEqual([
       'DoCmd',
       'OpenId',
       'NickName',

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { CODE, recordOf } from '../../common/http/envelope'
-import type { MemberRecord } from '@lanyi/wire/member'
 import { signInWithWechat } from '../../common/wechat'
 import { useSubmit } from '../../kit/use-submit'
 import type { ScreenContext } from '../../app/context'
@@ -13,7 +12,7 @@ import {
   SIGN_IN_FAILED_TOAST,
   SIGNED_IN_TOAST,
   storeSignIn,
-} from './sign-in'
+} from '../../kit/sign-in'
 
 /** The login screen: WeChat sign-in, the way to the phone screen, and its own agreement tick. */
 export function useLogin(ctx: ScreenContext) {
@@ -44,7 +43,7 @@ export function useLogin(ctx: ScreenContext) {
     }
     const reply = await ctx.api.wx.app(wechat.profile)
     if (!reply) return false
-    const record = recordOf<MemberRecord>(reply)
+    const record = recordOf(reply)
     if (reply.code !== CODE.DONE || !isSignInRecord(record)) {
       toast(SIGN_IN_FAILED_TOAST)
       return false

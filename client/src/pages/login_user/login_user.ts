@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { CODE, recordOf } from '../../common/http/envelope'
-import type { MemberRecord } from '@lanyi/wire/member'
 import { isMobileNumber } from '../../common/phone'
 import { useSubmit } from '../../kit/use-submit'
 import type { ScreenContext } from '../../app/context'
@@ -12,7 +11,7 @@ import {
   SIGN_IN_FAILED_TOAST,
   SIGNED_IN_TOAST,
   storeSignIn,
-} from '../login/sign-in'
+} from '../../kit/sign-in'
 
 export const PHONE_EMPTY_TOAST = '请输入手机号'
 export const PHONE_FORMAT_TOAST = '手机号格式错误'
@@ -51,7 +50,7 @@ export function useLoginUser(ctx: ScreenContext) {
     }
     const reply = await ctx.api.member.login(number, password.value)
     if (!reply) return
-    const record = recordOf<MemberRecord>(reply)
+    const record = recordOf(reply)
     if (reply.code === CODE.DONE && isSignInRecord(record)) {
       toast(SIGNED_IN_TOAST)
       storeSignIn(ctx.store, record)

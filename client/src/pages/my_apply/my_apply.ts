@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context'
 import { openRoute } from '../../kit/open-route'
-import { useApplicationList, type ApplicationCard } from './application-list'
+import { useApplicationList, type ApplicationCard } from '../../kit/application-list'
 
 /**
  * "我的申请": the member's own applications. "查看" opens the record and hands it the application's

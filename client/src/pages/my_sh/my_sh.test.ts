@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
+import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
 import { screenContextOf } from '../../app/context'
 import type { ApplicationRecord } from '@lanyi/wire/matching'
-import type { ApplicationCard } from '../my_apply/application-list'
+import type { ApplicationCard } from '../../kit/application-list'
 import { useMyApply } from '../my_apply/my_apply'
 import { useXqDetail } from '../xq_detail/xq_detail'
 import { useMyShDetaill } from '../my_sh_detaill/my_sh_detaill'
@@ -42,7 +42,7 @@ describe('my applications', () => {
       'm-1',
     )
     const mine = useMyApply(screenOf(t.app, '/pages/my_apply/my_apply'))
-    await flush()
+    await t.service.idle()
     expect(t.service.bodies('/Apply/query')).toEqual([{ DoCmd: 'list', PageIndex: 1, PageSize: 10, MemberCode: 'm-1' }])
     expect(mine.cards.rows.map((c) => [c.name, c.badge, c.idx])).toEqual([
       ['南京****0公司', '南', 1],
@@ -65,11 +65,11 @@ describe('my applications', () => {
       data: { Projectcode: 'p0', Hiddenname: '南京****0公司', Contacts: '陈立华', Contactnumber: '13900001001' },
     })
     const mine = useMyApply(screenOf(t.app, '/pages/my_apply/my_apply'))
-    await flush()
+    await t.service.idle()
     tap(mine, mine.cards.rows[0]!)
     expect(t.app.nav.top()?.url).toBe('pages/xq_detail/xq_detail?code=p0')
     const detail = useXqDetail(screenContextOf(t.app, t.app.nav.top()!))
-    await flush()
+    await t.service.idle()
     expect(detail.contact.value?.name ?? null).toBe(contact)
   })
 })
@@ -78,7 +78,7 @@ describe('my reviews and the review screen', () => {
   async function reviewRoad(reply: { code: number; msg: string }) {
     const t = lists([application(0), application(1), application(2)])
     const reviews = useMySh(screenOf(t.app, '/pages/my_sh/my_sh'))
-    await flush()
+    await t.service.idle()
     const card = reviews.cards.rows[1]!
     reviews.view(card, 1)
     expect(t.app.nav.top()?.url).toBe(
@@ -105,7 +105,7 @@ describe('my reviews and the review screen', () => {
     async (button, status, label) => {
       const { t, reviews, review } = await reviewRoad({ code: 101, msg: '已处理' })
       await (button === '通过' ? review.pass() : review.fail())
-      await flush()
+      await t.service.idle()
       expect(t.service.bodies('/Apply/BizExecute')).toEqual([{ DoCmd: 'check', ApplyCode: 'a1', Checkstatus: status }])
       expect(t.fake.toastTexts()).toEqual(['已处理'])
       expect(reviews.cards.rows.map((c) => reviews.label(c))).toEqual(['待审核', label, '待审核'])
@@ -118,7 +118,7 @@ describe('my reviews and the review screen', () => {
   it('a reply with code 100 shows its msg, leaves the screen open and the list untouched', async () => {
     const { t, reviews, review } = await reviewRoad({ code: 100, msg: '请稍后' })
     await review.pass()
-    await flush()
+    await t.service.idle()
     vi.advanceTimersByTime(2000)
     expect(t.fake.toastTexts()).toEqual(['请稍后'])
     expect(t.app.nav.top()?.route.path).toBe('pages/my_sh_detaill/my_sh_detaill')

@@ -1,15 +1,8 @@
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { openRoute } from '../../kit/open-route'
-import { useApplicationList, type ApplicationCard } from '../my_apply/application-list'
-
-/** The event by which the review screen tells my reviews its decision: the card's position and the new status. */
-export const REVIEW_DECIDED = 'review-decided'
-
-export interface ReviewDecision {
-  listIndex: number
-  status: 1 | 2
-}
+import { useApplicationList, type ApplicationCard } from '../../kit/application-list'
+import { REVIEW_DECIDED, type ReviewDecision } from '../../kit/review-decision'
 
 /** "我的审核": every application naming this reviewer; "查看" opens the review screen. */
 export function useMySh(ctx: ScreenContext) {

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { CODE } from '../../common/http/envelope'
 import { useSubmit } from '../../kit/use-submit'
-import { REVIEW_DECIDED, type ReviewDecision } from '../my_sh/my_sh'
+import { REVIEW_DECIDED, type ReviewDecision } from '../../kit/review-decision'
 import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const CLOSE_DELAY_MS = 1000

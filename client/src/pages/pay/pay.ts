@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { CODE, recordOf } from '../../common/http/envelope'
-import type { PaymentOrder } from '@lanyi/wire/payment'
 import { payWithWechat } from '../../common/wechat'
 import { checkLogin } from '../../kit/login-gate'
 import { useSubmit } from '../../kit/use-submit'
@@ -29,7 +28,7 @@ export function usePay(ctx: ScreenContext) {
   const payment = useSubmit(async () => {
     if (!(await checkLogin(ctx))) return
     const reply = await ctx.api.vip.exorder(vipCode.value, ctx.store.get('MemberCode'))
-    const order = reply?.code === CODE.DONE ? recordOf<PaymentOrder>(reply) : null
+    const order = reply?.code === CODE.DONE ? recordOf(reply) : null
     if (!order) return
     // The order number of this very order is the one confirmed, whatever happens meanwhile.
     const tradNumber = order.PayOrderNo

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, screenOf } from '../../../test/fake-context'
 import { routes } from '../../app/routes'
-import type { PreparedPost } from '../quan/circle-post'
+import type { PreparedPost } from '../../common/circle-post'
 import { postOf, useQuanDetail } from './quan_detail'
 
 const POST: PreparedPost = {

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
+import { CIRCLE_PAGE_SIZE, type PreparedPost } from '../../common/circle-post'
 import { CODE } from '../../common/http/envelope'
 import type { CircleCommentRecord } from '@lanyi/wire/content'
 import { relativeTimeOf } from '../../common/time'
@@ -8,9 +9,8 @@ import { checkLogin } from '../../kit/login-gate'
 import { useList } from '../../kit/use-list'
 import { useSubmit } from '../../kit/use-submit'
 import { decodeJsonValue } from '../../platform/query'
-import { JUST_NOW } from '../article_detail/article_detail'
-import type { PreparedPost } from '../quan/circle-post'
-import { CIRCLE_PAGE_SIZE, like } from '../quan/quan'
+import { like } from '../../kit/circle-like'
+import { JUST_NOW } from '../../kit/comment-composer'
 
 export interface CircleComment {
   name: string

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, FAKE_TIMERS, flush, screenOf } from '../../../test/fake-context'
+import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
 import { useQuanFb } from './quan_fb'
 
 const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
@@ -12,13 +12,18 @@ function form() {
   return { ...t, ctx, screen }
 }
 
-/** Lets the upload control's 500 ms pauses and the uploads run. */
-async function settle(times = 4) {
-  for (let i = 0; i < times; i++) {
-    await vi.advanceTimersByTimeAsync(500)
-    await flush()
-  }
-}
+/**
+ * Steps the upload control's 500 ms pauses until `check` passes: signing runs on the crypto
+ * thread pool, outside the fake clock, so no fixed number of steps is enough.
+ */
+const stepPausesUntil = (check: () => void) =>
+  vi.waitFor(
+    async () => {
+      await vi.advanceTimersByTimeAsync(500)
+      check()
+    },
+    { interval: 1, timeout: 4000 },
+  )
 
 beforeEach(() => vi.useFakeTimers(FAKE_TIMERS))
 afterEach(() => vi.useRealTimers())
@@ -29,8 +34,7 @@ describe('new circle post', () => {
     service.reply('oss', { status: 200 }, { status: 403 }, { status: 200 })
     let added = false
     void screen.add([png(), png(), png()], 0).then(() => (added = true))
-    // Signing runs on the crypto thread pool, so the pauses are stepped until the uploads have ended.
-    for (let i = 0; i < 2000 && !added; i++) await settle(1)
+    await stepPausesUntil(() => expect(added).toBe(true))
     const keys = service.uploads.map((f) => String(f.get('key')))
     expect(screen.statuses.value).toEqual(['done', 'failed', 'done'])
     screen.remove(0)

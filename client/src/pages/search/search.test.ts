@@ -107,11 +107,11 @@ describe('running a search', () => {
     await page.run()
     ctx.screen.emit('reachBottom')
     await service.idle()
-    expect([page.state.rows.length, page.state.page, page.state.status]).toEqual([30, 2, 'loading'])
+    expect([page.state.rows.length, page.state.lastPage, page.state.status]).toEqual([30, 2, 'loading'])
     expect([page.state.rows[14]?.kind === 0 && page.state.rows[15]]).toMatchObject([{ idx: 1 }])
     ctx.screen.emit('reachBottom')
     await service.idle()
-    expect([page.state.rows.length, page.state.page, page.state.status]).toEqual([30, 2, 'nomore'])
+    expect([page.state.rows.length, page.state.lastPage, page.state.status]).toEqual([30, 2, 'nomore'])
   })
 
   it('a new search restarts paging and replaces the results', async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import {
@@ -16,12 +16,13 @@ import {
   type ShapedSummary,
   type Badge,
 } from '../../common/enterprise-records'
-import { CODE, listOf, type Envelope } from '../../common/http/envelope'
-import type { LoadStatus } from '../../common/http/load-more'
+import type { Api } from '../../common/http/api'
+import { CODE, type Envelope } from '../../common/http/envelope'
 import type { SearchHit } from '@lanyi/wire/enterprise'
 import { LIMIT_MESSAGES, showLimitDialog } from '../../kit/limit-dialog'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
+import { useList } from '../../kit/use-list'
 
 export const PAGE_SIZE = 15
 export const EMPTY_TEXT = '暂无搜索结果'
@@ -44,22 +45,49 @@ export type SearchRow =
   | ({ kind: 4 } & ShapedFinancial)
   | ({ kind: 5 } & ShapedProperty)
 
-/** Shapes one record of a page for its category's card; `i` is its position in that page. */
-export function shapeRow(category: Category, record: never, i: number): SearchRow {
-  switch (category) {
-    case 1:
-      return { kind: 1, ...shapeSummary(record, i) }
-    case 2:
-      return { kind: 2, ...shapeRating(record, i) }
-    case 3:
-      return { kind: 3, ...shapeFiscal(record, i) }
-    case 4:
-      return { kind: 4, ...shapeFinancial(record) }
-    case 5:
-      return { kind: 5, ...shapeProperty(record, i) }
-    default:
-      return { kind: 0, ...(record as SearchHit), ...badgeOf(i, (record as SearchHit).CompanyName) }
+type PageArgs = [api: Api, text: string, page: number, pageSize: number, memberCode: string]
+
+/** One page of a category, its records already shaped for the category's card. */
+type CategoryPage = (...args: PageArgs) => Promise<Envelope<SearchRow[]> | null>
+
+/** Pairs a category's command with its card; `i` is a record's position in its page. */
+function categoryPage<W>(
+  post: (...args: PageArgs) => Promise<Envelope<W[]> | null>,
+  row: (record: W, i: number) => SearchRow,
+): CategoryPage {
+  return async (...args) => {
+    const reply = await post(...args)
+    // Data that is no list passes as it came, and the list takes no rows from it.
+    return reply && { ...reply, data: Array.isArray(reply.data) ? reply.data.map(row) : reply.data }
   }
+}
+
+/** What each category asks for; the combined search alone goes without the member's code. */
+const CATEGORY_PAGES: Record<Category, CategoryPage> = {
+  0: categoryPage(
+    (api, text, page, size) => api.search.search(page, size, text),
+    (r, i) => ({ kind: 0, ...r, ...badgeOf(i, r.CompanyName) }),
+  ),
+  1: categoryPage(
+    (api, text, page, size, member) => api.circles.list(text, page, size, member),
+    (r, i) => ({ kind: 1, ...shapeSummary(r, i) }),
+  ),
+  2: categoryPage(
+    (api, text, page, size, member) => api.rating.list(text, page, size, member),
+    (r, i) => ({ kind: 2, ...shapeRating(r, i) }),
+  ),
+  3: categoryPage(
+    (api, text, page, size, member) => api.fiscal.list(text, page, size, member),
+    (r, i) => ({ kind: 3, ...shapeFiscal(r, i) }),
+  ),
+  4: categoryPage(
+    (api, text, page, size, member) => api.financial.list(text, page, size, member),
+    (r) => ({ kind: 4, ...shapeFinancial(r) }),
+  ),
+  5: categoryPage(
+    (api, text, page, size, member) => api.data.list(text, page, size, member),
+    (r, i) => ({ kind: 5, ...shapeProperty(r, i) }),
+  ),
 }
 
 /** The enterprise search: one category fixed by the route, pages of 15, cards per category. */
@@ -68,57 +96,32 @@ export function useSearch(ctx: ScreenContext) {
   const keyword = ref('')
   /** The search box takes the focus only when the screen opens without a keyword. */
   const autofocus = ref(false)
-  const state = reactive({ rows: [] as SearchRow[], page: 1, status: 'loading' as LoadStatus, searched: false })
   /** The keyword the shown results are for; paging goes on with it whatever the box holds now. */
   let running = ''
-  let generation = 0
-  let inFlight = false
+  /** Counts the searches, so that a refusal opens the limit dialog only for the search still shown. */
+  let searches = 0
 
-  function request(page: number): Promise<Envelope | null> {
+  async function request(page: number, pageSize: number): Promise<Envelope<SearchRow[]> | null> {
+    const search = searches
     const member = ctx.store.get('MemberCode')
-    const api = ctx.api
-    switch (category.value) {
-      case 1:
-        return api.circles.list(running, page, PAGE_SIZE, member)
-      case 2:
-        return api.rating.list(running, page, PAGE_SIZE, member)
-      case 3:
-        return api.fiscal.list(running, page, PAGE_SIZE, member)
-      case 4:
-        return api.financial.list(running, page, PAGE_SIZE, member)
-      case 5:
-        return api.data.list(running, page, PAGE_SIZE, member)
-      default:
-        return api.search.search(page, PAGE_SIZE, running)
-    }
-  }
-
-  /** Fetches a page; the rows it brought, or null when it brought none to show. */
-  async function fetchPage(page: number): Promise<SearchRow[] | null> {
-    const gen = generation
-    inFlight = true
-    const reply = await request(page).finally(() => {
-      if (gen === generation) inFlight = false
-    })
-    if (gen !== generation || !reply) return null
-    if (category.value === 5 && reply.code === CODE.REFUSED) {
+    const reply = await CATEGORY_PAGES[category.value](ctx.api, running, page, pageSize, member)
+    // The day's queries are used up: the refusal carries no rows.
+    if (category.value === 5 && reply?.code === CODE.REFUSED && search === searches) {
       void showLimitDialog(ctx, LIMIT_MESSAGES.search)
-      return null
     }
-    const list = listOf<never>(reply)
-    if (!list) return null
-    if (list.length < PAGE_SIZE) state.status = 'nomore'
-    return list.map((r, i) => shapeRow(category.value, r, i))
+    return reply
   }
 
-  async function firstPage() {
-    generation += 1
-    state.page = 1
-    state.rows = []
-    state.status = 'loading'
-    state.searched = true
-    const rows = await fetchPage(1)
-    if (rows) state.rows = rows
+  const list = useList<SearchRow>(ctx, { pageSize: PAGE_SIZE, request, loadOnOpen: false })
+  // Nothing to page before the first search: reaching the bottom asks for nothing until then.
+  list.state.status = 'nomore'
+
+  async function firstPage(text: string) {
+    running = text
+    searches += 1
+    // The results shown go at once, so the screen shows no stale ones while the new search runs.
+    list.state.rows = []
+    await list.reload()
   }
 
   ctx.onScreen('load', (query) => {
@@ -126,21 +129,10 @@ export function useSearch(ctx: ScreenContext) {
     if (query.keyword) {
       // A keyword in the route searches at once, without the sign-in check.
       keyword.value = query.keyword
-      running = query.keyword
-      void firstPage()
+      void firstPage(query.keyword)
     } else {
       autofocus.value = true
     }
-  })
-
-  ctx.onScreen('reachBottom', () => {
-    if (!state.searched || state.status === 'nomore' || inFlight) return
-    const next = state.page + 1
-    void fetchPage(next).then((rows) => {
-      if (!rows) return
-      state.rows.push(...rows)
-      if (rows.length > 0) state.page = next
-    })
   })
 
   async function run() {
@@ -150,8 +142,7 @@ export function useSearch(ctx: ScreenContext) {
       ctx.bridge.toast({ message: '请输入搜索内容', icon: 'none' })
       return
     }
-    running = text
-    await firstPage()
+    await firstPage(text)
   }
 
   async function viewDocument(title: string, file: string, type?: string) {
@@ -163,9 +154,10 @@ export function useSearch(ctx: ScreenContext) {
     category,
     keyword,
     autofocus,
-    state,
-    isEmpty: computed(() => state.rows.length === 0),
+    state: list.state,
+    isEmpty: computed(() => list.state.rows.length === 0),
     run,
+    retry: list.retry,
     open(row: SearchRow) {
       if (row.kind === 0) {
         openRoute(

@@ -1,7 +1,7 @@
 import { checkLogin } from '../../kit/login-gate'
 import type { ScreenContext } from '../../app/context'
 import { HOME_ROUTE, routes } from '../../app/routes'
-import { agreementRoute, type Agreement } from '../h5/h5'
+import { agreementRoute, type Agreement } from '../../kit/agreement-pages'
 
 export interface SettingRow {
   text: string

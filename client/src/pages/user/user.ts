@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { recordOf } from '../../common/http/envelope'
-import type { MemberRecord } from '@lanyi/wire/member'
 import { writeMember } from '../../common/member-store'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
@@ -42,7 +41,7 @@ export function useUser(ctx: ScreenContext) {
     entries.value = PANEL_ENTRIES.filter((e) => !e.reviewerOnly || isReviewer)
     if (code === '') return
     void ctx.api.quiet.member.getUser(code).then((reply) => {
-      const record = recordOf<MemberRecord>(reply)
+      const record = recordOf(reply)
       if (record) writeMember(ctx.store, record, ['Wximage', 'Wxname'])
     })
   }

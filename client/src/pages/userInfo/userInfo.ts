@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { recordOf } from '../../common/http/envelope'
-import type { MemberRecord } from '@lanyi/wire/member'
 import { checkLogin } from '../../kit/login-gate'
 import { PROFILE_FIELDS, readMember, writeMember } from '../../common/member-store'
 
@@ -28,7 +27,7 @@ export function useUserInfo(ctx: ScreenContext) {
     const code = ctx.store.get('MemberCode')
     if (code === '') return
     void ctx.api.quiet.member.getUser(code).then((reply) => {
-      const record = recordOf<MemberRecord>(reply)
+      const record = recordOf(reply)
       if (!record) return
       avatar.value = record.Wximage ?? ''
       nickname.value = record.Wxname ?? ''

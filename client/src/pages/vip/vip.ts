@@ -5,6 +5,7 @@ import { HOME_ROUTE, routes } from '../../app/routes'
 import { listOf, recordOf } from '../../common/http/envelope'
 import type { MemberRecord } from '@lanyi/wire/member'
 import type { VipPlan } from '@lanyi/wire/vip'
+import { agreementRoute } from '../../kit/agreement-pages'
 import { openRoute } from '../../kit/open-route'
 import { makeTickerEntries } from './ticker'
 import { whenStillOnTop } from '../../kit/when-still-on-top'
@@ -56,7 +57,7 @@ export function useVip(ctx: ScreenContext, random: () => number = Math.random) {
   ctx.onScreen('load', () => {
     ticker.value = makeTickerEntries(random)
     void ctx.api.quiet.vip.getVipConfig().then((reply) => {
-      const list = listOf<VipPlan>(reply)
+      const list = listOf(reply)
       if (!list) return
       plans.value = list.map((plan) => ({ ...plan, ratio: discountRatio(plan) }))
       select(0)
@@ -72,7 +73,7 @@ export function useVip(ctx: ScreenContext, random: () => number = Math.random) {
       return
     }
     void ctx.api.quiet.member.getUser(memberCode.value).then((reply) => {
-      const member = recordOf<MemberRecord>(reply)
+      const member = recordOf(reply)
       if (member) record.value = member
     })
   })
@@ -116,7 +117,7 @@ export function useVip(ctx: ScreenContext, random: () => number = Math.random) {
     /** Alone on the stack (opened by a link) there is nothing to go back to: the arrow leads home instead. */
     alone: () => ctx.nav.depth() <= 1,
     back: () => (ctx.nav.depth() > 1 ? ctx.nav.back(1) : ctx.nav.relaunch(HOME_ROUTE)),
-    openAgreement: () => openRoute(ctx, routes.h5({ src: `${ctx.settings.webHost}/doc/lz_vipuser.html` })),
+    openAgreement: () => openRoute(ctx, agreementRoute(ctx.settings.webHost, 'vip')),
     navHeight,
     navSolid: computed(() => scrollTop.value > SOLID_AFTER_PX),
     /** The plan strip sticks under the bar once the page has scrolled up to it. */

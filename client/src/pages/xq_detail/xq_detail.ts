@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context'
 import type { DemandDetail } from '@lanyi/wire/matching'
-import { shown, useDetailScreen, type DetailRow } from './detail-screen'
+import { shown, useDetailScreen, type DetailRow } from '../../kit/detail-screen'
 
 export const demandRows = (d: Partial<DemandDetail>): DetailRow[] => [
   { label: '所在区域：', value: shown(d.Companyarea) },

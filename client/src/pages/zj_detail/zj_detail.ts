@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context'
 import type { FundDetail } from '@lanyi/wire/matching'
-import { shown, useDetailScreen, type DetailRow } from '../xq_detail/detail-screen'
+import { shown, useDetailScreen, type DetailRow } from '../../kit/detail-screen'
 
 export const fundRows = (d: Partial<FundDetail>): DetailRow[] => [
   { label: '区域准入：', value: shown(d.Regionalaccess) },

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { createTestApp, screenOf } from '../../../test/fake-context'
+import { richText } from '../../common/sanitize'
 import { useZxDetail } from './zxDetail'
 
 const ITEM = {
@@ -46,8 +47,10 @@ describe('policy news item', () => {
       item: {
         title: '2026年3月',
         time: '2026-03-05 10:00:00',
-        html: '<p>正文<img src="http://club.test/img/n.jpg"></p>',
+        body: '<p>正文<img src="/img/n.jpg" onerror="alert(1)"></p>',
       },
     })
+    const body = screen.view.value.kind === 'item' ? screen.view.value.item.body : ''
+    expect(richText(body, screen.imageHost)).toBe('<p>正文<img src="http://club.test/img/n.jpg"></p>')
   })
 })

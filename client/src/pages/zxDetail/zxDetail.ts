@@ -2,15 +2,14 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import { CODE, recordOf } from '../../common/http/envelope'
-import type { PolicyNewsRecord } from '@lanyi/wire/content'
 import { LOGIN_TOAST } from '../../kit/login-gate'
-import { richText } from '../article_detail/article_detail'
-import { titleOf } from '../zxList/zxList'
+import { titleOf } from '../../common/policy-news'
 
 export interface NewsItem {
   title: string
   time: string
-  html: string
+  /** The body as the service sent it; components/rich-text.vue sanitises it for showing. */
+  body: string
 }
 
 /**
@@ -34,20 +33,22 @@ export function useZxDetail(ctx: ScreenContext) {
     const reply = await ctx.api.news.detail(code, member)
     // A refused member is told nothing here: the screen stays empty below the bar.
     if (!reply || reply.code === CODE.REFUSED) return
-    const record = recordOf<PolicyNewsRecord>(reply)
+    const record = recordOf(reply)
     if (!record) return
     view.value = {
       kind: 'item',
       item: {
         title: titleOf(record.Newstitle),
         time: record.Createdatetime ?? '',
-        html: richText(record.Newcontent, ctx.settings.imageHost),
+        body: record.Newcontent ?? '',
       },
     }
   })
 
   return {
     view,
+    /** Where the body's relative pictures live. */
+    imageHost: ctx.settings.imageHost,
     signIn: () => ctx.nav.open(routes.login()),
   }
 }

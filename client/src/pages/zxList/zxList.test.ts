@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
-import { titleOf, useZxList } from './zxList'
+import { useZxList } from './zxList'
 
 beforeEach(() => vi.useFakeTimers(FAKE_TIMERS))
 afterEach(() => vi.useRealTimers())
@@ -25,15 +25,6 @@ function list(store: Record<string, string> = {}) {
 }
 
 describe('policy news list', () => {
-  it.each([
-    ['2026年3月|政信月报|专项债', '2026年3月'],
-    ['没有竖线', '没有竖线'],
-    ['|开头', ''],
-    [null, ''],
-  ])('the title %j shows as %j', (title, shown) => {
-    expect(titleOf(title)).toBe(shown)
-  })
-
   it('shows the month, the cover behind the image host and the date in Chinese', async () => {
     const { screen, service } = list()
     await service.idle()

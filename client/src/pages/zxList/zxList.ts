@@ -1,13 +1,11 @@
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import type { PolicyNewsRecord } from '@lanyi/wire/content'
+import { titleOf } from '../../common/policy-news'
 import { chineseDate } from '../../common/time'
 import { checkLogin } from '../../kit/login-gate'
 import { openRoute } from '../../kit/open-route'
 import { useList } from '../../kit/use-list'
-
-/** A policy-news title up to its first "|". */
-export const titleOf = (title: string | null | undefined): string => String(title ?? '').split('|')[0]!
 
 export interface NewsRow {
   code: string

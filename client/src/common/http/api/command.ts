@@ -1,3 +1,4 @@
+import type { CommandPath, DoCmdAt, ReplyAt, RequestAt } from '@lanyi/wire/commands'
 import type { Envelope } from '../envelope'
 import type { PostOptions, ServiceClient } from '../client'
 
@@ -14,30 +15,33 @@ export interface Command<A extends unknown[], R> {
   readonly reply?: R
 }
 
-/** Declares a command; `R` is the type of the reply's `data`. */
-export function defineCommand<R = unknown, A extends unknown[] = []>(
-  path: string,
-  DoCmd: string,
-  fields: (...args: A) => Fields = () => ({}),
-): Command<A, R> {
-  return { path, DoCmd, body: (...args: A) => ({ DoCmd, ...fields(...args) }) }
+/**
+ * Declares a command of the wire (`@lanyi/wire/commands`): `path` and `DoCmd` name it there, `fields`
+ * must build the body it declares, and the reply's type is the one it declares.
+ */
+export function defineCommand<P extends CommandPath, D extends DoCmdAt<P>, A extends unknown[] = []>(
+  path: P,
+  DoCmd: D,
+  fields?: (...args: A) => RequestAt<P, D>,
+): Command<A, ReplyAt<P, D>> {
+  return { path, DoCmd, body: (...args: A) => ({ DoCmd, ...(fields?.(...args) ?? {}) }) }
 }
 
 /**
  * Declares a command whose wire does not put `DoCmd` first: `body` builds the whole body and places
  * the `DoCmd` it is handed itself.
  */
-export function defineCommandBody<R = unknown, A extends unknown[] = []>(
-  path: string,
-  DoCmd: string,
-  body: (DoCmd: string, ...args: A) => Fields,
-): Command<A, R> {
+export function defineCommandBody<P extends CommandPath, D extends DoCmdAt<P>, A extends unknown[] = []>(
+  path: P,
+  DoCmd: D,
+  body: (DoCmd: D, ...args: A) => RequestAt<P, D> & { DoCmd: D },
+): Command<A, ReplyAt<P, D>> {
   return { path, DoCmd, body: (...args: A) => body(DoCmd, ...args) }
 }
 
 /** The fields named in `keys`, in that order, whatever order `record` holds them in. */
-export function inOrder<K extends string>(record: Record<K, unknown>, keys: readonly K[]): Record<K, unknown> {
-  return Object.fromEntries(keys.map((k) => [k, record[k]])) as Record<K, unknown>
+export function inOrder<K extends string>(record: Record<K, string>, keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((k) => [k, record[k]])) as Record<K, string>
 }
 
 type AnyCommand = Command<never[], unknown>
@@ -55,11 +59,12 @@ export function bindCommands<T extends Record<string, Controller>>(
 ): Calls<T> {
   const bound: Record<string, Record<string, unknown>> = {}
   for (const [name, commands] of Object.entries(controllers)) {
-    bound[name] = {}
+    const calls: Record<string, unknown> = {}
     for (const [key, cmd] of Object.entries(commands)) {
       const c = cmd as Command<unknown[], unknown>
-      bound[name][key] = (...args: unknown[]) => http.post(c.path, c.body(...args), options)
+      calls[key] = (...args: unknown[]) => http.post(c.path, c.body(...args), options)
     }
+    bound[name] = calls
   }
   return bound as Calls<T>
 }

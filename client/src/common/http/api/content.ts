@@ -1,10 +1,3 @@
-import type {
-  AdvertRecord,
-  ArticleRecord,
-  CircleCommentRecord,
-  CirclePostRecord,
-  CommentRecord,
-} from '@lanyi/wire/content'
 import { defineCommand } from './command'
 
 export interface ArticleFilter {
@@ -39,33 +32,25 @@ const CMS_EXECUTE = '/CmsNews/BizExecute'
 
 /** `CmsNews`: member articles. */
 export const cmsNews = {
-  list: defineCommand<ArticleRecord[], [page: number, pageSize: number, filter: ArticleFilter]>(
-    '/CmsNews/query',
-    'list',
-    (PageIndex, PageSize, f) => ({
-      PageIndex,
-      PageSize,
-      NewsTitle: f.NewsTitle ?? '',
-      CreateUserCode: f.CreateUserCode,
-      CheckStatus: f.CheckStatus,
-    }),
-  ),
-  detail: defineCommand<ArticleRecord, [code: string]>(CMS_QUERY, 'detail', (CmsCode) => ({ CmsCode })),
-  applyList: defineCommand<CommentRecord[], [page: number, pageSize: number, filter: CommentFilter]>(
-    CMS_QUERY,
-    'applylist',
-    (PageIndex, PageSize, f) => ({
-      PageIndex,
-      PageSize,
-      CommentCode: '',
-      NewsCode: f.NewsCode ?? '',
-      ParentCode: f.ParentCode ?? '',
-      MemberCode: f.MemberCode ?? '',
-      ChildParentCode: f.ChildParentCode ?? '',
-    }),
-  ),
+  list: defineCommand(CMS_QUERY, 'list', (PageIndex: number, PageSize: number, f: ArticleFilter) => ({
+    PageIndex,
+    PageSize,
+    NewsTitle: f.NewsTitle ?? '',
+    CreateUserCode: f.CreateUserCode,
+    CheckStatus: f.CheckStatus,
+  })),
+  detail: defineCommand(CMS_QUERY, 'detail', (CmsCode: string) => ({ CmsCode })),
+  applyList: defineCommand(CMS_QUERY, 'applylist', (PageIndex: number, PageSize: number, f: CommentFilter) => ({
+    PageIndex,
+    PageSize,
+    CommentCode: '',
+    NewsCode: f.NewsCode ?? '',
+    ParentCode: f.ParentCode ?? '',
+    MemberCode: f.MemberCode ?? '',
+    ChildParentCode: f.ChildParentCode ?? '',
+  })),
   /** Code 100 adds the comment; `msg` is always shown. */
-  apply: defineCommand<null, [comment: NewComment]>(CMS_EXECUTE, 'apply', (c) => ({
+  apply: defineCommand(CMS_EXECUTE, 'apply', (c: NewComment) => ({
     NewsCode: c.NewsCode,
     MemberCode: c.MemberCode,
     CommentContent: c.CommentContent,
@@ -75,20 +60,21 @@ export const cmsNews = {
     CreatUserCode: c.MemberCode,
   })),
   /** Code 103 removes the comment. */
-  del: defineCommand<null, [commentCode: string]>(CMS_EXECUTE, 'del', (CommentCode) => ({ CommentCode })),
+  del: defineCommand(CMS_EXECUTE, 'del', (CommentCode: string) => ({ CommentCode })),
   /** Code 100: in review until the service approves it. */
-  addNews: defineCommand<null, [title: string, html: string, memberCode: string]>(
-    CMS_EXECUTE,
-    'addnews',
-    (newstitle, newcontent, MemberCode) => ({ newstitle, newcontent, logourl: '', MemberCode }),
-  ),
+  addNews: defineCommand(CMS_EXECUTE, 'addnews', (newstitle: string, newcontent: string, MemberCode: string) => ({
+    newstitle,
+    newcontent,
+    logourl: '',
+    MemberCode,
+  })),
   /** Code 103 removes the article. */
-  delNews: defineCommand<null, [code: string]>(CMS_EXECUTE, 'delnews', (Cmscode) => ({ Cmscode })),
+  delNews: defineCommand(CMS_EXECUTE, 'delnews', (Cmscode: string) => ({ Cmscode })),
 }
 
 /** `Adv`: the home screen's adverts. */
 export const adv = {
-  getAdv: defineCommand<AdvertRecord[]>('/Adv/query', 'getadv'),
+  getAdv: defineCommand('/Adv/query', 'getadv'),
 }
 
 const FRIEND_QUERY = '/Friend/query'
@@ -96,31 +82,34 @@ const FRIEND_EXECUTE = '/Friend/BizExecute'
 
 /** `Friend`: the leasing circle. */
 export const friend = {
-  list: defineCommand<CirclePostRecord[], [page: number, pageSize: number]>(
-    FRIEND_QUERY,
-    'list',
-    (PageIndex, PageSize) => ({ EndDateTime: '', PageIndex, PageSize }),
-  ),
-  commentList: defineCommand<CircleCommentRecord[], [page: number, pageSize: number, friendCode: string]>(
+  list: defineCommand(FRIEND_QUERY, 'list', (PageIndex: number, PageSize: number) => ({
+    EndDateTime: '',
+    PageIndex,
+    PageSize,
+  })),
+  commentList: defineCommand(
     FRIEND_QUERY,
     'commentlist',
-    (PageIndex, PageSize, FriendCode) => ({ PageIndex, PageSize, FriendCode }),
+    (PageIndex: number, PageSize: number, FriendCode: string) => ({
+      PageIndex,
+      PageSize,
+      FriendCode,
+    }),
   ),
   /** Code 100: in review until the service approves it. */
-  add: defineCommand<null, [memberCode: string, text: string, pictures: string[]]>(
-    FRIEND_EXECUTE,
-    'add',
-    (MemberCode, Releasecontent, pictures) => ({ MemberCode, Releasecontent, Releaseimage: pictures.join(',') }),
-  ),
-  likeAdd: defineCommand<null, [friendCode: string, memberCode: string]>(
-    FRIEND_EXECUTE,
-    'likeadd',
-    (Friendcode, Membercode) => ({ Friendcode, Membercode }),
-  ),
-  commentAdd: defineCommand<null, [friendCode: string, memberCode: string, text: string, author: string]>(
+  add: defineCommand(FRIEND_EXECUTE, 'add', (MemberCode: string, Releasecontent: string, pictures: string[]) => ({
+    MemberCode,
+    Releasecontent,
+    Releaseimage: pictures.join(','),
+  })),
+  likeAdd: defineCommand(FRIEND_EXECUTE, 'likeadd', (Friendcode: string, Membercode: string) => ({
+    Friendcode,
+    Membercode,
+  })),
+  commentAdd: defineCommand(
     FRIEND_EXECUTE,
     'commentadd',
-    (Friendcode, Membercode, Commentcontent, Bemembercode) => ({
+    (Friendcode: string, Membercode: string, Commentcontent: string, Bemembercode: string) => ({
       Friendcode,
       Membercode,
       Commentcontent,

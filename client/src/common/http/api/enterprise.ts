@@ -1,12 +1,3 @@
-import type {
-  FinancialRecord,
-  FiscalRecord,
-  PropertyRecord,
-  RatingRecord,
-  RegistrationRecord,
-  RegistrationSummary,
-  SearchHit,
-} from '@lanyi/wire/enterprise'
 import { defineCommand } from './command'
 
 /** A field the caller may not have: left out of the body, not sent empty, when its value is undefined. */
@@ -18,15 +9,18 @@ const withMember = (memberCode: string | undefined) => optional('MemberCode', me
 
 /** Enterprise data, read-only: `Circles`, `Rating`, `Fiscal`, `Financial`, `Data`, `Search`. */
 export const circles = {
-  list: defineCommand<RegistrationSummary[], [text: string, page: number, pageSize: number, memberCode?: string]>(
+  list: defineCommand(
     '/Circles/query',
     'list',
-    (SearchText, PageIndex, PageSize, memberCode) => ({ SearchText, PageIndex, PageSize, ...withMember(memberCode) }),
+    (SearchText: string, PageIndex: number, PageSize: number, memberCode?: string) => ({
+      SearchText,
+      PageIndex,
+      PageSize,
+      ...withMember(memberCode),
+    }),
   ),
   /** Code 400: no record for that name; a profile opened without a name sends none. */
-  view: defineCommand<RegistrationRecord, [name: string | undefined]>('/Circles/query', 'view', (name) =>
-    optional('CompanyName', name),
-  ),
+  view: defineCommand('/Circles/query', 'view', (name: string | undefined) => optional('CompanyName', name)),
 }
 
 export interface CompanyKeys {
@@ -35,20 +29,19 @@ export interface CompanyKeys {
   AreaName?: string
 }
 
+/** The lists whose search text may be missing: left out of the body then. */
+const listOfText = (text: string | undefined, PageIndex: number, PageSize: number, memberCode?: string) => ({
+  AreaName: '',
+  ...optional('SearchText', text),
+  PageIndex,
+  PageSize,
+  ...withMember(memberCode),
+})
+
 export const rating = {
-  list: defineCommand<RatingRecord[], [text: string | undefined, page: number, pageSize: number, memberCode?: string]>(
-    '/Rating/query',
-    'list',
-    (text, PageIndex, PageSize, memberCode) => ({
-      AreaName: '',
-      ...optional('SearchText', text),
-      PageIndex,
-      PageSize,
-      ...withMember(memberCode),
-    }),
-  ),
+  list: defineCommand('/Rating/query', 'list', listOfText),
   /** The local bond-issuing platforms; `TopNum` is the number 100 here, unlike the other "view" commands. */
-  view: defineCommand<RatingRecord[], [keys: CompanyKeys]>('/Rating/query', 'view', (k) => ({
+  view: defineCommand('/Rating/query', 'view', (k: CompanyKeys) => ({
     ...optional('CompanyName', k.name),
     ...optional('ParentCompanyName', k.ParentCompanyName),
     ...optional('AreaName', k.AreaName),
@@ -57,32 +50,28 @@ export const rating = {
 }
 
 export const fiscal = {
-  list: defineCommand<FiscalRecord[], [text: string, page: number, pageSize: number, memberCode?: string]>(
+  list: defineCommand(
     '/Fiscal/query',
     'list',
-    (SearchText, PageIndex, PageSize, memberCode) => ({ SearchText, PageIndex, PageSize, ...withMember(memberCode) }),
+    (SearchText: string, PageIndex: number, PageSize: number, memberCode?: string) => ({
+      SearchText,
+      PageIndex,
+      PageSize,
+      ...withMember(memberCode),
+    }),
   ),
 }
 
 export const financial = {
-  list: defineCommand<
-    FinancialRecord[],
-    [text: string | undefined, page: number, pageSize: number, memberCode?: string]
-  >('/Financial/query', 'list', (text, PageIndex, PageSize, memberCode) => ({
-    AreaName: '',
-    ...optional('SearchText', text),
-    PageIndex,
-    PageSize,
-    ...withMember(memberCode),
-  })),
+  list: defineCommand('/Financial/query', 'list', listOfText),
 }
 
 export const data = {
   /** Code 400 from the search screen: the day's queries are used up. */
-  list: defineCommand<PropertyRecord[], [name: string, page: number, pageSize: number, memberCode: string]>(
+  list: defineCommand(
     '/Data/query',
     'list',
-    (CompanyName, PageIndex, PageSize, MemberCode) => ({
+    (CompanyName: string, PageIndex: number, PageSize: number, MemberCode: string) => ({
       ParentCompanyName: '',
       AreaName: '',
       CompanyName,
@@ -91,7 +80,7 @@ export const data = {
       MemberCode,
     }),
   ),
-  view: defineCommand<PropertyRecord[], [topNum: string, keys: CompanyKeys]>('/Data/query', 'view', (TopNum, k) => ({
+  view: defineCommand('/Data/query', 'view', (TopNum: string, k: CompanyKeys) => ({
     TopNum,
     ...optional('CompanyName', k.name),
     ...optional('ParentCompanyName', k.ParentCompanyName),
@@ -99,9 +88,9 @@ export const data = {
 }
 
 export const search = {
-  search: defineCommand<SearchHit[], [page: number, pageSize: number, text: string]>(
-    '/Search/query',
-    'search',
-    (PageIndex, PageSize, SearchText) => ({ PageIndex, PageSize, SearchText }),
-  ),
+  search: defineCommand('/Search/query', 'search', (PageIndex: number, PageSize: number, SearchText: string) => ({
+    PageIndex,
+    PageSize,
+    SearchText,
+  })),
 }

@@ -1,18 +1,5 @@
-import {
-  DEMAND_FIELDS,
-  OFFER_FIELDS,
-  type ApplicationRecord,
-  type DemandDetail,
-  type DemandForm,
-  type DemandSummary,
-  type FundDetail,
-  type FundSummary,
-  type OfferForm,
-  type OwnPublication,
-} from '@lanyi/wire/matching'
+import { DEMAND_FIELDS, OFFER_FIELDS, type DemandForm, type OfferForm } from '@lanyi/wire/matching-forms'
 import { defineCommand, defineCommandBody, inOrder } from './command'
-
-type Page = [page: number, pageSize: number]
 
 /** The market lists' body: the area filter and, as fixed values, public records of any type. */
 const marketList = (PageIndex: number, PageSize: number, CompanyArea: string) => ({
@@ -26,6 +13,10 @@ const marketList = (PageIndex: number, PageSize: number, CompanyArea: string) =>
   CheckStatus: '1',
 })
 
+/** One's own publications (or applications) by page. */
+const ownList = (PageIndex: number, PageSize: number, MemberCode: string) => ({ PageIndex, PageSize, MemberCode })
+
+/** An application for a record's contact: the applicant, the record, its publisher and the applicant's card. */
 const applyBody = (MemberCode: string, InfoCode: string, Checkmembercode: string, ImgUrl: string) => ({
   MemberCode,
   InfoCode,
@@ -33,78 +24,54 @@ const applyBody = (MemberCode: string, InfoCode: string, Checkmembercode: string
   ImgUrl,
 })
 
-type ApplyArgs = [memberCode: string, infoCode: string, reviewerCode: string, imgUrl: string]
+// Both controllers share their commands' shapes; only the record key (`ProjectCode`, `FundCode`) and
+// the published form's fields differ. "add" is 100 published (waiting for review), 400 the publishing
+// quota, else `msg`, and its wire's order is the form, `DoCmd`, `MemberCode`; "apply" is 100 recorded,
+// 400 the daily quota, else `msg`; "del" is 103 deleted, its `msg` always shown.
 
-/**
- * Both controllers share their commands' shapes; only the record key (`ProjectCode`, `FundCode`) and
- * the published form's fields differ.
- */
-function publications<S, D, K extends string>(
-  controller: 'Project' | 'Fund',
-  key: 'ProjectCode' | 'FundCode',
-  formFields: readonly K[],
-) {
-  const QUERY = `/${controller}/query`
-  const EXECUTE = `/${controller}/BizExecute`
-  return {
-    /** Public records (`CheckStatus` "1") of the ticked provinces ("" for all). */
-    list: defineCommand<S[], [...Page, area: string]>(QUERY, 'list', marketList),
-    detail: defineCommand<D, [code: string]>(QUERY, 'detail', (code) => ({ [key]: code })),
-    mylist: defineCommand<OwnPublication[], [...Page, memberCode: string]>(
-      QUERY,
-      'mylist',
-      (PageIndex, PageSize, MemberCode) => ({
-        PageIndex,
-        PageSize,
-        MemberCode,
-      }),
-    ),
-    /** 100 published (waiting for review), 400 the publishing quota, else `msg`. The wire's order: the form, `DoCmd`, `MemberCode`. */
-    add: defineCommandBody<null, [form: Record<K, string>, memberCode: string]>(
-      EXECUTE,
-      'add',
-      (DoCmd, form, MemberCode) => ({ ...inOrder(form, formFields), DoCmd, MemberCode }),
-    ),
-    /** 100 recorded, 400 the daily quota, else `msg`. */
-    apply: defineCommand<null, ApplyArgs>(EXECUTE, 'apply', applyBody),
-    /** 103 deleted; `msg` is always shown. */
-    del: defineCommand<null, [code: string]>(EXECUTE, 'del', (code) => ({ [key]: code })),
-  }
+/** `Project`: financing demands; "list" gives public records (`CheckStatus` "1") of the ticked provinces ("" for all). */
+export const project = {
+  list: defineCommand('/Project/query', 'list', marketList),
+  detail: defineCommand('/Project/query', 'detail', (ProjectCode: string) => ({ ProjectCode })),
+  mylist: defineCommand('/Project/query', 'mylist', ownList),
+  add: defineCommandBody('/Project/BizExecute', 'add', (DoCmd, form: DemandForm, MemberCode: string) => ({
+    ...inOrder(form, DEMAND_FIELDS),
+    DoCmd,
+    MemberCode,
+  })),
+  apply: defineCommand('/Project/BizExecute', 'apply', applyBody),
+  del: defineCommand('/Project/BizExecute', 'del', (ProjectCode: string) => ({ ProjectCode })),
 }
 
-/** `Project`: financing demands. */
-export const project = publications<DemandSummary, DemandDetail, keyof DemandForm>(
-  'Project',
-  'ProjectCode',
-  DEMAND_FIELDS,
-)
-
-/** `Fund`: fund offers. */
-export const fund = publications<FundSummary, FundDetail, keyof OfferForm>('Fund', 'FundCode', OFFER_FIELDS)
+/** `Fund`: fund offers, with the same commands. */
+export const fund = {
+  list: defineCommand('/Fund/query', 'list', marketList),
+  detail: defineCommand('/Fund/query', 'detail', (FundCode: string) => ({ FundCode })),
+  mylist: defineCommand('/Fund/query', 'mylist', ownList),
+  add: defineCommandBody('/Fund/BizExecute', 'add', (DoCmd, form: OfferForm, MemberCode: string) => ({
+    ...inOrder(form, OFFER_FIELDS),
+    DoCmd,
+    MemberCode,
+  })),
+  apply: defineCommand('/Fund/BizExecute', 'apply', applyBody),
+  del: defineCommand('/Fund/BizExecute', 'del', (FundCode: string) => ({ FundCode })),
+}
 
 /** `Apply`: the applicant's own applications, the reviewer's list and the decision. */
 export const apply = {
-  list: defineCommand<ApplicationRecord[], [...Page, memberCode: string]>(
-    '/Apply/query',
-    'list',
-    (PageIndex, PageSize, MemberCode) => ({
-      PageIndex,
-      PageSize,
-      MemberCode,
-    }),
-  ),
-  checklist: defineCommand<ApplicationRecord[], [...Page, reviewerCode: string]>(
+  list: defineCommand('/Apply/query', 'list', ownList),
+  checklist: defineCommand(
     '/Apply/query',
     'checklist',
-    (PageIndex, PageSize, CheckMemberCode) => ({ PageIndex, PageSize, CheckMemberCode }),
-  ),
-  /** 101 recorded; `msg` is always shown. */
-  check: defineCommand<null, [applyCode: string, status: 1 | 2]>(
-    '/Apply/BizExecute',
-    'check',
-    (ApplyCode, Checkstatus) => ({
-      ApplyCode,
-      Checkstatus,
+    (PageIndex: number, PageSize: number, CheckMemberCode: string) => ({
+      PageIndex,
+      PageSize,
+      CheckMemberCode,
     }),
   ),
+  /** 101 recorded; `msg` is always shown. */
+  check: defineCommand('/Apply/BizExecute', 'check', (ApplyCode: string, Checkstatus: 1 | 2) => ({
+    ApplyCode,
+    Checkstatus,
+  })),
 }

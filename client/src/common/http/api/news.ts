@@ -1,30 +1,12 @@
-import type { PolicyNewsRecord } from '@lanyi/wire/content'
-import type { CompanyNewsRecord } from '@lanyi/wire/enterprise'
 import { defineCommand } from './command'
+
+const QUERY = '/News/query'
 
 /** `News`: the policy-news series and the enterprise news of a district. */
 export const news = {
-  list: defineCommand<PolicyNewsRecord[], [page: number, pageSize: number]>(
-    '/News/query',
-    'list',
-    (PageIndex, PageSize) => ({
-      PageIndex,
-      PageSize,
-    }),
-  ),
+  list: defineCommand(QUERY, 'list', (PageIndex: number, PageSize: number) => ({ PageIndex, PageSize })),
   /** Code 400: the member may not read it. */
-  detail: defineCommand<PolicyNewsRecord, [code: string, memberCode: string]>(
-    '/News/query',
-    'detail',
-    (CmsCode, MemberCode) => ({ CmsCode, MemberCode }),
-  ),
+  detail: defineCommand(QUERY, 'detail', (CmsCode: string, MemberCode: string) => ({ CmsCode, MemberCode })),
   /** News about a district; `TopNum` travels as text. */
-  view: defineCommand<CompanyNewsRecord[], [title: string, topNum: string]>(
-    '/News/query',
-    'view',
-    (NewsTitle, TopNum) => ({
-      NewsTitle,
-      TopNum,
-    }),
-  ),
+  view: defineCommand(QUERY, 'view', (NewsTitle: string, TopNum: string) => ({ NewsTitle, TopNum })),
 }

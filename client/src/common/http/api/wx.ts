@@ -1,7 +1,7 @@
-import type { MemberRecord } from '@lanyi/wire/member'
-import type { PaymentOrder } from '@lanyi/wire/payment'
 import type { WechatProfile } from '@lanyi/wire/wechat'
 import { defineCommand } from './command'
+
+const EXECUTE = '/Wx/BizExecute'
 
 /**
  * `Wx`: WeChat sign-in ("oauth" turns the code WeChat gave the phone into the user's profile, "app" signs
@@ -10,17 +10,12 @@ import { defineCommand } from './command'
  */
 export const wx = {
   /** code 100: the payment order of one quotation export. */
-  buyDownload: defineCommand<PaymentOrder, [memberCode: string]>('/Wx/BizExecute', 'buydownload', (MemberCode) => ({
-    MemberCode,
-    PayType: 'app',
-  })),
+  buyDownload: defineCommand(EXECUTE, 'buydownload', (MemberCode: string) => ({ MemberCode, PayType: 'app' as const })),
   /** code 100: the export is paid; otherwise `msg` says why not. */
-  searchOrder: defineCommand<null, [tradNumber: string]>('/Wx/BizExecute', 'searchorder', (TradNumber) => ({
-    TradNumber,
-  })),
+  searchOrder: defineCommand(EXECUTE, 'searchorder', (TradNumber: string) => ({ TradNumber })),
   /** code 100: the WeChat profile the code stands for; otherwise `msg` says why not (an expired code, WeChat out of reach). */
-  oauth: defineCommand<WechatProfile, [code: string]>('/Wx/BizExecute', 'oauth', (Code) => ({ Code })),
-  app: defineCommand<MemberRecord, [profile: WechatProfile]>('/Wx/BizExecute', 'app', (p) => ({
+  oauth: defineCommand(EXECUTE, 'oauth', (Code: string) => ({ Code })),
+  app: defineCommand(EXECUTE, 'app', (p: WechatProfile) => ({
     OpenId: p.openId,
     NickName: p.nickName,
     Province: p.province,
