@@ -35,7 +35,8 @@ export type CommentMember = v.InferOutput<typeof CommentMember>
 /**
  * A comment of `CmsNews` "applylist": a top-level comment or a reply inside its thread.
  * `ParentCode`: top-level, the thread's code; reply, the member it answers. `ReplayUserCode`: a
- * reply's thread. `CmsNew` only in the list of one's own comments.
+ * reply's thread. `CmsNew` only in the list of one's own comments: the commented article, whose title
+ * is null once the article is gone.
  */
 export const CommentRecord = v.strictObject({
   CommentCode: v.optional(text),
@@ -48,7 +49,7 @@ export const CommentRecord = v.strictObject({
   ReplayUser: v.nullable(CommentMember),
   CommentContent: text,
   CreateDateTime: text,
-  CmsNew: v.optional(v.nullable(v.strictObject({ Cmscode: text, Newstitle: text }))),
+  CmsNew: v.optional(v.nullable(v.strictObject({ Cmscode: text, Newstitle: maybeText }))),
 })
 export type CommentRecord = v.InferOutput<typeof CommentRecord>
 

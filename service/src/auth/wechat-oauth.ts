@@ -1,3 +1,4 @@
+import type { WechatProfile } from '@lanyi/wire/wechat'
 import { isPrintable } from '../commands/kernel/validate.js'
 
 /** What the exchange needs of an HTTP client: a GET that answers a status and a body. `fetch` is one. */
@@ -9,17 +10,11 @@ export type SnsFetch = (
 /** WeChat's own sns API. */
 export const WECHAT_SNS_BASE = 'https://api.weixin.qq.com'
 
-/** The profile of a WeChat user as the phone's WeChat bridge gives it, ready for "app". */
-export interface WechatUserProfile {
-  openId: string
-  unionId: string
-  nickName: string
-  avatarUrl: string
-  /** WeChat's code: 1 male, 2 female, 0 unknown. */
-  gender: number
-  province: string
-  city: string
-}
+/**
+ * The profile of a WeChat user as "oauth" answers it, ready for "app"; this service always writes
+ * WeChat's gender code (1 male, 2 female, 0 unknown) as a number.
+ */
+export type WechatUserProfile = WechatProfile & { gender: number }
 
 /**
  * Why an exchange gave no profile: the code is not (or no longer) good; WeChat could not be

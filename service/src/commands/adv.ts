@@ -1,3 +1,4 @@
+import type { AdvertRecord } from '@lanyi/wire/content'
 import { listAdverts } from '../db/adverts.js'
 import type { Controller } from './kernel/command.js'
 import { command } from './kernel/command.js'
@@ -13,7 +14,7 @@ export const adv: Controller = {
         return envelope(
           CODE.done,
           '',
-          listAdverts(db).map((r) => ({ Imageurl: r.imageurl, Title: r.title })),
+          listAdverts(db).map((r) => ({ Imageurl: r.imageurl, Title: r.title }) satisfies AdvertRecord),
         )
       },
       { access: 'public' },

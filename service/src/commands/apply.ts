@@ -1,3 +1,4 @@
+import type { ApplicationRecord } from '@lanyi/wire/matching'
 import {
   findApplication,
   listApplicationsFor,
@@ -30,9 +31,10 @@ function toRecord(r: ApplicationRow, reviewer: boolean, origin: string) {
     ApplyCode: r.applycode,
     CheckStatus: r.check_status,
     ApplyDate: formatDateTime(r.created_at),
-    ImgUrl: absoluteUrl(origin, r.img_url),
+    // Every application is stored with its card, so there is always an address to give.
+    ImgUrl: absoluteUrl(origin, r.img_url) ?? '',
     ...target,
-  }
+  } satisfies ApplicationRecord
 }
 
 export const apply: Controller = {

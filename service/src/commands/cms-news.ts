@@ -1,3 +1,4 @@
+import type { ArticleRecord, CommentRecord } from '@lanyi/wire/content'
 import { randomUUID } from 'node:crypto'
 import { deleteArticle, findArticle, insertArticle, listArticles, type ArticleRow } from '../db/articles.js'
 import {
@@ -54,7 +55,7 @@ function toCommentRecord(row: CommentRow, origin: string, withArticle: boolean) 
     CommentContent: row.content,
     CreateDateTime: formatDateTime(row.created_at),
     ...(withArticle ? { CmsNew: { Cmscode: row.news_code, Newstitle: row.news_title } } : {}),
-  }
+  } satisfies CommentRecord
 }
 
 function toArticleRecord(row: ArticleRow, origin: string) {
@@ -68,7 +69,7 @@ function toArticleRecord(row: ArticleRow, origin: string) {
     wximage: absoluteUrl(origin, row.wximage),
     wxname: row.wxname,
     CheckStatus: row.check_status,
-  }
+  } satisfies ArticleRecord
 }
 
 export const cmsNews: Controller = {

@@ -1,3 +1,4 @@
+import type { CircleCommentRecord, CirclePostRecord } from '@lanyi/wire/content'
 import { randomUUID } from 'node:crypto'
 import {
   findCirclePost,
@@ -41,7 +42,7 @@ function toPostRecord(db: Db, row: CirclePostRow, origin: string) {
     LikeCount: row.like_count,
     CommentTop: firstCircleComments(db, row.friendcode, COMMENT_TOP).map((c) => `${c.wxname ?? ''}|${c.content}`),
     CheckStatus: row.check_status,
-  }
+  } satisfies CirclePostRecord
 }
 
 /** The approved post, or null: a post in review or failed is nobody's to like or comment on. */
@@ -71,11 +72,14 @@ export const friend: Controller = {
         return envelope(
           CODE.done,
           '',
-          rows.map((c) => ({
-            member: { Wxname: c.wxname, Wximage: avatarOf(origin, c.wximage) },
-            Commentcontent: c.content,
-            Createdatetime: formatDateTime(c.created_at),
-          })),
+          rows.map(
+            (c) =>
+              ({
+                member: { Wxname: c.wxname, Wximage: avatarOf(origin, c.wximage) },
+                Commentcontent: c.content,
+                Createdatetime: formatDateTime(c.created_at),
+              }) satisfies CircleCommentRecord,
+          ),
         )
       },
       { access: 'public' },

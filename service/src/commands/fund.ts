@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import type { FundDetail, FundSummary, OwnPublication } from '@lanyi/wire/matching'
 import { FINAL_COSTS, FUNDER_TYPES, INDUSTRIES, REPAYMENTS } from '@lanyi/wire/options'
 import { deleteOffer, findOffer, insertOffer, listOffers, type OfferRow } from '../db/offers.js'
 import { formatDateTime } from '../format.js'
@@ -10,23 +11,25 @@ import { PENDING } from '../matching/review-states.js'
 import type { CommandContext } from './kernel/command.js'
 import { text } from './kernel/validate.js'
 
-const summary = (r: OfferRow) => ({
-  Fundcode: r.fundcode,
-  Hidename: maskName(r.companyname),
-  Regionalaccess: r.regionalaccess,
-  Industry: r.industry,
-  Financing: r.financing,
-  Companytype: r.companytype,
-  Checkstatus: r.check_status,
-})
+const summary = (r: OfferRow) =>
+  ({
+    Fundcode: r.fundcode,
+    Hidename: maskName(r.companyname),
+    Regionalaccess: r.regionalaccess,
+    Industry: r.industry,
+    Financing: r.financing,
+    Companytype: r.companytype,
+    Checkstatus: r.check_status,
+  }) satisfies FundSummary
 
 /** The publisher's own view of an offer: the name unmasked and its review state. */
-const ownRecord = (r: OfferRow) => ({
-  Fundcode: r.fundcode,
-  Companyname: r.companyname,
-  Checkstatus: r.check_status,
-  Createdatetime: formatDateTime(r.created_at),
-})
+const ownRecord = (r: OfferRow) =>
+  ({
+    Fundcode: r.fundcode,
+    Companyname: r.companyname,
+    Checkstatus: r.check_status,
+    Createdatetime: formatDateTime(r.created_at),
+  }) satisfies OwnPublication
 
 function detail(r: OfferRow, ctx: CommandContext) {
   // The contact goes only to whom it may be shown; everyone else gets empty texts in its place.
@@ -41,7 +44,7 @@ function detail(r: OfferRow, ctx: CommandContext) {
     Other: r.other,
     Contactname: contact ? r.contactname : '',
     Contactphone: contact ? r.contactphone : '',
-  }
+  } satisfies FundDetail
 }
 
 /** Funding offers: the market's side of those who lend. */

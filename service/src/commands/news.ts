@@ -1,3 +1,4 @@
+import type { PolicyNewsRecord } from '@lanyi/wire/content'
 import { districtNews, findDistrictNews } from '../db/district-news.js'
 import { findMemberByCode } from '../db/members.js'
 import { findPolicyNews, listPolicyNews, newsReadSince, recordNewsRead, type PolicyNewsRow } from '../db/policy-news.js'
@@ -14,13 +15,14 @@ const WEEK = 7 * 86_400_000
 const NO_ITEM = '资讯不存在'
 const READ_LIMIT = '已达普通会员本周最大阅读数，购买VIP会员，解锁平台全部权益'
 
-const toPolicyItem = (n: Pick<PolicyNewsRow, 'cmscode' | 'title' | 'logourl' | 'content' | 'created_at'>) => ({
-  Cmscode: n.cmscode,
-  Newstitle: n.title,
-  Logourl: n.logourl,
-  Createdatetime: formatDateTime(n.created_at),
-  Newcontent: n.content,
-})
+const toPolicyItem = (n: Pick<PolicyNewsRow, 'cmscode' | 'title' | 'logourl' | 'content' | 'created_at'>) =>
+  ({
+    Cmscode: n.cmscode,
+    Newstitle: n.title,
+    Logourl: n.logourl,
+    Createdatetime: formatDateTime(n.created_at),
+    Newcontent: n.content,
+  }) satisfies PolicyNewsRecord
 
 /** VIP members read everything; an ordinary member a few new items a week, and what they read before. */
 function mayRead(ctx: CommandContext, memberCode: string, cmscode: string): boolean {

@@ -1,3 +1,4 @@
+import type { SigningRecord } from '@lanyi/wire/oss'
 import { randomBytes } from 'node:crypto'
 import { countSigningsSince, dropOldSignings, insertSigning } from '../db/oss-signings.js'
 import { policyDigest, signPolicy } from '../hosting/oss-policy.js'
@@ -17,14 +18,6 @@ export const UPLOAD_SIGNING = {
 const SIGN_WINDOW_MS = 60 * 60_000
 
 export const signsPerHourMsg = (limit: number) => `每小时最多上传${limit}张图片，请稍后再试`
-
-/** The record a client builds its upload form from, as the phone-side signer gives it. */
-export interface SigningRecord {
-  accessId: string
-  host: string
-  policy: string
-  signature: string
-}
 
 /**
  * A short policy signed here with the storage key secret, so that no client needs the secret:
@@ -47,7 +40,7 @@ export function signingRecord(settings: Settings, nowMs: number): SigningRecord 
     host: `${settings.publicOrigin}/oss/`,
     policy,
     signature: signPolicy(settings.ossAccessKeySecret, policy),
-  }
+  } satisfies SigningRecord
 }
 
 export const oss: Controller = {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import type { DemandDetail, DemandSummary, OwnPublication } from '@lanyi/wire/matching'
 import { COMPANY_TYPES, FINAL_COSTS, INDUSTRIES } from '@lanyi/wire/options'
 import { deleteDemand, findDemand, insertDemand, listDemands, type DemandRow } from '../db/demands.js'
 import { formatDateTime } from '../format.js'
@@ -11,23 +12,25 @@ import type { CommandContext } from './kernel/command.js'
 import { text } from './kernel/validate.js'
 
 // The wire spells the enterprise type `Compaytype` in demand replies.
-const summary = (r: DemandRow) => ({
-  Projectcode: r.projectcode,
-  Hiddenname: maskName(r.companyname),
-  Companyarea: r.companyarea,
-  Industry: r.industry,
-  Financingmoney: r.financingmoney,
-  Compaytype: r.companytype,
-  Checkstatus: r.check_status,
-})
+const summary = (r: DemandRow) =>
+  ({
+    Projectcode: r.projectcode,
+    Hiddenname: maskName(r.companyname),
+    Companyarea: r.companyarea,
+    Industry: r.industry,
+    Financingmoney: r.financingmoney,
+    Compaytype: r.companytype,
+    Checkstatus: r.check_status,
+  }) satisfies DemandSummary
 
 /** The publisher's own view of a demand: the name unmasked and its review state. */
-const ownRecord = (r: DemandRow) => ({
-  Projectcode: r.projectcode,
-  Companyname: r.companyname,
-  Checkstatus: r.check_status,
-  Createdatetime: formatDateTime(r.created_at),
-})
+const ownRecord = (r: DemandRow) =>
+  ({
+    Projectcode: r.projectcode,
+    Companyname: r.companyname,
+    Checkstatus: r.check_status,
+    Createdatetime: formatDateTime(r.created_at),
+  }) satisfies OwnPublication
 
 function detail(r: DemandRow, ctx: CommandContext) {
   // The contact goes only to whom it may be shown; everyone else gets empty texts in its place.
@@ -41,7 +44,7 @@ function detail(r: DemandRow, ctx: CommandContext) {
     Projectcontent: r.projectcontent,
     Contacts: contact ? r.contacts : '',
     Contactnumber: contact ? r.contactnumber : '',
-  }
+  } satisfies DemandDetail
 }
 
 /** Financing demands: the market's side of those who seek money. */

@@ -1,3 +1,4 @@
+import type { VersionRecord } from '@lanyi/wire/system'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -59,7 +60,7 @@ export function versionRecord(settings: Settings, origin: string) {
     description: offered
       ? `<p>澜屹俱乐部 ${name} 更新内容：</p><ol>${RELEASE_NOTES.map((n) => `<li>${n}</li>`).join('')}</ol>`
       : `<p>当前已是最新版本 ${name}。</p>`,
-  }
+  } satisfies VersionRecord
 }
 
 export const system: Controller = {

@@ -1,3 +1,4 @@
+import type { VipPlan } from '@lanyi/wire/vip'
 import { createHash } from 'node:crypto'
 import { findSpentExportFor, findUnspentExport, markExportSpent } from '../db/pay-orders.js'
 import { durably } from '../db/schema.js'
@@ -27,12 +28,15 @@ export const vip: Controller = {
         envelope(
           CODE.done,
           '',
-          listVipPlans(db).map((p) => ({
-            Vipcode: p.vipcode,
-            Viptitle: p.title,
-            Newprice: p.new_price_fen / 100,
-            Oldprice: p.old_price_fen / 100,
-          })),
+          listVipPlans(db).map(
+            (p) =>
+              ({
+                Vipcode: p.vipcode,
+                Viptitle: p.title,
+                Newprice: p.new_price_fen / 100,
+                Oldprice: p.old_price_fen / 100,
+              }) satisfies VipPlan,
+          ),
         ),
       { access: 'public' },
     ),

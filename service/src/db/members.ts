@@ -1,3 +1,4 @@
+import type { MemberRecord } from '@lanyi/wire/member'
 import { randomUUID } from 'node:crypto'
 import { absoluteUrl, formatDateTime } from '../format.js'
 import type { Db } from './schema.js'
@@ -172,7 +173,5 @@ export function toMemberRecord(row: MemberRow, nowMs: number, origin: string) {
     Unionid: row.unionid,
     Isenable: row.isenable,
     Isdelete: row.isdelete,
-  }
+  } satisfies MemberRecord
 }
-
-export type MemberRecord = ReturnType<typeof toMemberRecord>

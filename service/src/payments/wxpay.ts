@@ -1,3 +1,4 @@
+import type { PaymentOrder } from '@lanyi/wire/payment'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { PayOrderRow } from '../db/pay-orders.js'
 import type { Settings } from '../settings.js'
@@ -94,5 +95,5 @@ export function paymentOrderOf(order: PayOrderRow, s: PaySettings) {
     PrePayId: order.prepay_id,
     Timestamp: order.timestamp,
     PaySign: signOrder(order, s),
-  }
+  } satisfies PaymentOrder
 }
