@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util'
 import { launch, phonePage, takeUnexpectedConsoleErrors } from '../lib/browser.mjs'
 import { screensOf } from '../lib/screens.mjs'
 import { startService } from '../lib/service.mjs'
-import { loadWalk, seededValues, TAPS } from './route-walk.mjs'
+import { loadWalk, seededValues, TAPS } from '../lib/route-walk.mjs'
 import { steadyPage } from './steady-page.mjs'
 
 /** The moment both clocks show: the service seeds its records back from it, the pages read it as now. */

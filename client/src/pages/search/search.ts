@@ -113,7 +113,7 @@ export function useSearch(ctx: ScreenContext) {
   }
 
   const list = useList<SearchRow>(ctx, { pageSize: PAGE_SIZE, request, loadOnOpen: false })
-  // Nothing to page before the first search: reaching the bottom asks for nothing until then.
+  // Before the first search the footer says the list has ended, not that it is loading.
   list.state.status = 'nomore'
 
   async function firstPage(text: string) {

@@ -1,12 +1,11 @@
-// The walk of every route that tests/routes.test.mjs takes: the links built by the app's own
-// builders (tests/fixtures/route-walk.ts), the seeded records they name, the two screens reached
-// by a tap. A test file cannot be imported without running its tests, so these few lines are
-// repeated here; the fixture itself is shared.
+// The walk of every route, taken by tests/routes.test.mjs and the screenshot tool: the links built by
+// the app's own builders (tests/fixtures/route-walk.ts), the seeded records they name, the two screens
+// reached by a tap.
 import { createRequire } from 'node:module'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
-import { screen } from '../lib/screens.mjs'
+import { screen } from './screens.mjs'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 
@@ -47,17 +46,17 @@ export function seededValues(service) {
 
 /**
  * The two screens reached by a tap that hands them their record: a comment thread, a circle post.
- * `settle` runs between the steps, since the page's clock moves only when it is told to.
+ * `settle` runs between the steps, for a page whose clock moves only when it is told to.
  */
 export const TAPS = {
-  'pages/comment-detail/comment-detail': async (page, origin, settle) => {
+  'pages/comment-detail/comment-detail': async (page, origin, settle = async () => {}) => {
     await page.goto(`${origin}/h5/index.html`)
     await settle()
     await screen(page).locator('li.feed-row').first().click()
     await settle()
     await screen(page).getByRole('button', { name: '查看全部回复' }).first().click()
   },
-  'pages/quan_detail/quan_detail': async (page, origin, settle) => {
+  'pages/quan_detail/quan_detail': async (page, origin, settle = async () => {}) => {
     await page.goto(`${origin}/h5/index.html#/pages/quan/quan`)
     await settle()
     await screen(page).locator('li.post .text').first().click()
