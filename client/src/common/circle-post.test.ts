@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { CirclePostRecord } from '@lanyi/wire/content'
 import { commentOf, picturesOf, preparePost } from './circle-post'
+import { circlePost as post } from '../../test/fixtures'
 
 const HOSTS = { imageHost: 'http://img.test', uploadHost: 'https://bucket.oss-cn-shanghai.aliyuncs.com/' }
-
-const post = (i: number, overrides: Partial<CirclePostRecord> = {}): CirclePostRecord => ({
-  Friendcode: `F${i}`,
-  Membercode: `m${i}`,
-  member: { Wxname: `会员${i}`, Wximage: null },
-  Releasecontent: `动态${i}`,
-  Releaseimage: '/img/a.jpg,/img/b.jpg',
-  Createdatetime: '2026-12-23 10:00:00',
-  Like: 'm-other,m-me',
-  LikeCount: 2,
-  CommentTop: ['甲|好'],
-  ...overrides,
-})
 
 describe('preparing a circle post', () => {
   it.each([

@@ -1,21 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS, screenOf } from '../../../test/fake-context'
-import type { CirclePostRecord } from '@lanyi/wire/content'
 import { decodeJsonValue } from '../../platform/query'
 import { useQuan } from './quan'
-
-const post = (i: number, overrides: Partial<CirclePostRecord> = {}): CirclePostRecord => ({
-  Friendcode: `F${i}`,
-  Membercode: `m${i}`,
-  member: { Wxname: `会员${i}`, Wximage: null },
-  Releasecontent: `动态${i}`,
-  Releaseimage: '/img/a.jpg,/img/b.jpg',
-  Createdatetime: '2026-12-23 10:00:00',
-  Like: 'm-other,m-me',
-  LikeCount: 2,
-  CommentTop: ['甲|好'],
-  ...overrides,
-})
+import { circlePost as post } from '../../../test/fixtures'
 
 beforeEach(() => vi.useFakeTimers(FAKE_TIMERS))
 afterEach(() => vi.useRealTimers())
