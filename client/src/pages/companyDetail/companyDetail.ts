@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef, toRefs } from 'vue'
+import { computed, reactive, shallowRef, type ComputedRef } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
 import {
@@ -17,6 +17,16 @@ import { openShareSheet, shareLink } from '../../kit/share-sheet'
 import { emptyProfile, PROFILE_STEPS, type ProfileData, type ProfileStep } from './profile-steps'
 
 export const MEASURE_DELAY_MS = 500
+
+/**
+ * Each section's data as a ref of its own, for the view to read. Built on `computed` rather than
+ * `toRefs`, which no screen of the first bundle uses and which would add itself to it.
+ */
+function sectionsOf(shown: ProfileData) {
+  return Object.fromEntries(
+    (Object.keys(shown) as (keyof ProfileData)[]).map((k) => [k, computed(() => shown[k])]),
+  ) as { [K in keyof ProfileData]: ComputedRef<ProfileData[K]> }
+}
 
 /** The company profile: seven loads one after another, the sections they fill, tabs and scroll-spy. */
 export function useCompanyDetail(ctx: ScreenContext) {
@@ -54,7 +64,7 @@ export function useCompanyDetail(ctx: ScreenContext) {
 
   return {
     ...spy,
-    ...toRefs(shown),
+    ...sectionsOf(shown),
     chips: computed(() => contactChips(shown.record)),
     headerBadge: computed(() => badgeOf(0, shown.record?.OrgName)),
     previewCompanies: computed(() => shown.record?.holdingCompanies.slice(0, PREVIEW_COUNT) ?? []),
