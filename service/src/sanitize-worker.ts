@@ -7,6 +7,10 @@ export interface CleanTask {
   begun: MessagePort
 }
 
+// One small body cleaned as the worker starts, so that a member's first body on a fresh worker does not
+// spend its time budget on the parser's first-use work.
+sanitizeHtml('<p><strong>x</strong></p>')
+
 /**
  * The task of a sanitiser worker (html-sanitizer.ts): it says it has begun, so that the time
  * budget counts only its own work, not the wait in the queue, and then cleans the body.

@@ -63,10 +63,12 @@ describe('CmsNews addnews with hostile HTML', () => {
     const { reply, ms } = await post
     expect(reply).toMatchObject({ code: 100, msg: '发布成功，请等待审核' })
     expect(storedBodies(t)).toEqual(['<p>预热</p>', HOSTILE_BODIES.flat])
-    // The body took a while, and token requests were answered throughout.
+    // The body took a while, and token requests were answered throughout: none waited for as much as half
+    // of the body's cleaning, as one would if the cleaning held the event loop (the bound grows with the
+    // body's own time when the machine is busy).
     expect(ms).toBeGreaterThan(300)
     expect(waits.length).toBeGreaterThan(20)
-    expect(Math.max(...waits)).toBeLessThan(250)
+    expect(Math.max(...waits)).toBeLessThan(ms / 2)
   })
 
   it('refuses a body that outlasts the time budget as too complex, stores nothing, and cleans the next one', async () => {
