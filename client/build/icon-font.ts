@@ -15,12 +15,12 @@ export const ICON_FONT_MODULE = 'virtual:vant-icon-font.css'
  */
 async function subsetIconStyles(
   css: string,
+  icons: ReadonlyMap<string, number>,
   names: ReadonlySet<string>,
   fontUrl: string,
 ): Promise<{ css: string; font: Buffer }> {
   const [, inline] = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(css) ?? []
   if (!inline) throw new Error("Vant's icon style sheet carries no WOFF2 font")
-  const icons = iconsOfStyleSheet(css)
   const codePoints = [...names].flatMap((name) => icons.get(name) ?? [])
   const font = await subsetFont(Buffer.from(inline, 'base64'), String.fromCodePoint(...codePoints), {
     targetFormat: 'woff2',
@@ -40,14 +40,19 @@ function writeWhole(file: string, body: string | Buffer) {
 }
 
 /** Writes the cut-down sheet and its font into `dir`, named by what they hold, and answers the sheet's path. */
-async function writeIconStyles(css: string, names: ReadonlySet<string>, dir: string): Promise<string> {
+async function writeIconStyles(
+  css: string,
+  icons: ReadonlyMap<string, number>,
+  names: ReadonlySet<string>,
+  dir: string,
+): Promise<string> {
   const key = createHash('sha256')
     .update(css)
     .update([...names].sort().join(','))
     .digest('hex')
     .slice(0, 12)
   const fontFile = `vant-icon-${key}.woff2`
-  const styles = await subsetIconStyles(css, names, `./${fontFile}`)
+  const styles = await subsetIconStyles(css, icons, names, `./${fontFile}`)
   mkdirSync(dir, { recursive: true })
   writeWhole(path.join(dir, fontFile), styles.font)
   const sheet = path.join(dir, `vant-icon-${key}.css`)
@@ -78,8 +83,9 @@ export function iconFontOffCriticalPath(): Plugin {
     },
     async buildStart() {
       const css = readFileSync(iconCss, 'utf8')
-      const names = usedIconNames(srcDir, vantEs, new Set(iconsOfStyleSheet(css).keys()))
-      sheet = await writeIconStyles(css, names, outDir)
+      const icons = iconsOfStyleSheet(css)
+      const names = usedIconNames(srcDir, vantEs, new Set(icons.keys()))
+      sheet = await writeIconStyles(css, icons, names, outDir)
     },
     resolveId(id) {
       return id === ICON_FONT_MODULE ? sheet : null

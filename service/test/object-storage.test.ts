@@ -352,12 +352,7 @@ async function until(done: () => boolean) {
 
 describe('upload signing by the service', () => {
   /** The signing record "sign" gives a signed-in member. */
-  async function signed(t: TestApp) {
-    const me = await t.signIn(DEMO.member)
-    const reply = await me.call('Oss', 'query', { DoCmd: 'sign' })
-    expect(reply.code).toBe(100)
-    return reply.data as { accessId: string; host: string; policy: string; signature: string }
-  }
+  const signed = async (t: TestApp) => signedRecord((await t.signIn(DEMO.member)).call)
 
   it('refuses a visitor with "请先登录"', async () => {
     const t = await startApp()

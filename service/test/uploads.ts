@@ -1,4 +1,5 @@
 import { expect } from 'vitest'
+import type { SigningRecord } from '@lanyi/wire/oss'
 import { signPolicy } from '../src/hosting/oss-policy.js'
 import type { Call, TestApp } from './helpers.js'
 
@@ -32,13 +33,6 @@ export function multipart(fields: [string, string][], ...files: FilePart[]) {
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-export interface SigningRecord {
-  accessId: string
-  host: string
-  policy: string
-  signature: string
 }
 
 /** The signing record "sign" gives the caller; fails the test when there is none. */

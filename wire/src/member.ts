@@ -27,6 +27,3 @@ export const MemberRecord = v.strictObject({
   Token: v.optional(v.string()),
 })
 export type MemberRecord = v.InferOutput<typeof MemberRecord>
-
-/** The three profile edits; each answers code 101 when saved, with its own `msg`. */
-export type ProfileEditCommand = 'updatenikname' | 'updatetruename' | 'updatecellphone'

@@ -13,10 +13,6 @@ const BETWEEN_LINKS = '和'
 const AFTER_LINKS = '我们将按照您同意的条款使用您的个人信息，以便为您提供服务。'
 const LAST_SENTENCE = '如您同意此政策，请点击“同意”并开始使用我们的产品和服务，我们尽全力保护您的个人信息安全。'
 
-/** The message as plain text, the line break included. */
-export const PRIVACY_MESSAGE_TEXT =
-  BEFORE_LINKS + PRIVACY_POLICY_LINK + BETWEEN_LINKS + SERVICE_TERMS_LINK + AFTER_LINKS + '\n' + LAST_SENTENCE
-
 /** The two agreement pages on the web-edition host. */
 export function privacyLinks(webHost: string): { policy: string; terms: string } {
   const host = webHost.replace(/\/+$/, '')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, FAKE_TIMERS } from '../../test/fake-context'
-import type { OssUtil, SigningRecord } from './aliyun/oss-util'
+import type { SigningRecord } from '@lanyi/wire/oss'
+import type { OssUtil } from './aliyun/oss-util'
 import { createUploadForm, createUploadQueue, pictureList, RESIGN_AFTER_MS, uploadPicture } from './upload'
 
 const HOST = 'https://bucket.test/'

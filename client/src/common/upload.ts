@@ -1,4 +1,5 @@
-import { newFileKey, type OssUtil, type SigningRecord } from './aliyun/oss-util'
+import type { SigningRecord } from '@lanyi/wire/oss'
+import { newFileKey, type OssUtil } from './aliyun/oss-util'
 import { REQUEST_TIMEOUT_MS } from './http/client'
 
 /** The signed object-storage form of one screen, with the key its next picture is stored under. */

@@ -4,9 +4,6 @@ import { CODE, recordOf, type Envelope } from './http/envelope'
 import type { PaymentOrder } from '@lanyi/wire/payment'
 import type { WechatProfile } from '@lanyi/wire/wechat'
 
-/** The one result text that means an order was paid; the bridge's sides answer it. */
-export const PAID_RESULT = PAYMENT_DONE
-
 const text = (value: unknown): string => (value == null ? '' : String(value))
 
 /**
@@ -27,7 +24,7 @@ export function buildPayOrderInfo(order: PaymentOrder, merchantNo: string): Wech
 
 /** True only for the result text of a paid order; any other text, a failure or a cancel is unpaid. */
 export function isPaid(result: string | null | undefined): boolean {
-  return result === PAID_RESULT
+  return result === PAYMENT_DONE
 }
 
 /** Pays an order through WeChat Pay; resolves whether it was paid (never throws). */

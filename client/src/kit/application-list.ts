@@ -4,6 +4,7 @@ import { colorIdx, colorName } from '../common/helpers'
 import type { Envelope } from '../common/http/envelope'
 import type { ApplicationRecord } from '@lanyi/wire/matching'
 import { reviewLabel, reviewTone } from '../common/matching'
+import type { Handover } from '../platform/navigator'
 import { openRoute } from './open-route'
 import { useOwnList } from './use-own-list'
 
@@ -40,22 +41,16 @@ export function useApplicationList(
   ctx: ScreenContext,
   request: (page: number, size: number) => Promise<Envelope<ApplicationRecord[]> | null>,
 ) {
-  let index = 0
-  const list = useOwnList<ApplicationRecord, ApplicationCard>(ctx, {
-    pageSize: 10,
-    request: (page, size) => {
-      index = 0
-      return request(page, size)
-    },
-    map: (r) => toApplicationCard(r, index++),
-  })
+  // The list maps each record with its position in its page, which is what the badge colour counts.
+  const list = useOwnList<ApplicationRecord, ApplicationCard>(ctx, { pageSize: 10, request, map: toApplicationCard })
   return {
     cards: list.state,
     retry: list.retry,
     label: (c: ApplicationCard) => reviewLabel(c.status),
     tone: (c: ApplicationCard) => reviewTone(c.status),
-    openRecord(c: ApplicationCard) {
-      if (c.detail) openRoute(ctx, c.detail)
+    /** Opens the record applied for, with what the opener hands over; a record that is gone says so. */
+    openRecord(c: ApplicationCard, handover?: Handover) {
+      if (c.detail) openRoute(ctx, c.detail, handover)
       else ctx.bridge.toast({ message: '该内容已删除', icon: 'none' })
     },
   }

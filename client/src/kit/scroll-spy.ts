@@ -57,9 +57,11 @@ export function useScrollSpy(ctx: ScreenContext) {
   let host: SpyHost | null = null
   let clickTimer: ReturnType<typeof setTimeout> | undefined
 
-  ctx.onScreen('ready', () => {
+  function measureMargin() {
     if (host) margin.value = host.headerHeight()
-  })
+  }
+
+  ctx.onScreen('ready', measureMargin)
 
   ctx.onScreen('pageScroll', (s) => {
     fixTab.value = isStripFixed(s, margin.value)
@@ -94,9 +96,7 @@ export function useScrollSpy(ctx: ScreenContext) {
     },
     /** Measures the header's height at the next render, once the data it shows has been handed to the view. */
     measureHeader() {
-      void nextTick(() => {
-        if (host) margin.value = host.headerHeight()
-      })
+      void nextTick(measureMargin)
     },
     /** Measures the offsets once, `delayMs` after the loads, at the next render. */
     measureAfter(delayMs: number) {

@@ -3,7 +3,6 @@ import { HOME_ROUTE } from '../app/routes'
 import type { MemberRecord } from '@lanyi/wire/member'
 import { writeMember } from '../common/member-store'
 import type { LocalStore } from '../common/store'
-import { agreementRoute } from './agreement-pages'
 import { whenStillOnTop } from './when-still-on-top'
 
 export const AGREEMENT_TOAST = '请先阅读用户协议与隐私政策'
@@ -39,9 +38,4 @@ export function leaveAfterSignIn(ctx: ScreenContext, screens: number) {
     if (ctx.nav.depth() > screens) ctx.nav.back(screens)
     else ctx.nav.switchTab(HOME_ROUTE)
   })
-}
-
-/** The agreement links of both login screens. */
-export function openAgreement(ctx: ScreenContext, agreement: 'user' | 'privacy') {
-  ctx.nav.open(agreementRoute(ctx.settings.webHost, agreement))
 }

@@ -25,8 +25,6 @@ const WECHAT_SCENE = { WXSceneSession: 0, WXSceneTimeline: 1 } as const satisfie
 /** The bridge's share types onto the plugin's: 0 is a web page. */
 const SHARE_TYPE = { 0: 'link' } as const satisfies Record<WechatShareOptions['type'], PluginShareOptions['type']>
 
-/** What a payment that WeChat Pay reports done answers, as the bridge promises it. */
-
 /** The scope of the sign-in: WeChat's code then lets the service read the user's profile. */
 const SIGN_IN_SCOPE = 'snsapi_userinfo'
 

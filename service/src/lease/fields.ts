@@ -9,11 +9,9 @@ import {
   type RepayCycle,
   type RepayMethod,
 } from './schedule.js'
-import { text, type Rule, type Values } from '../commands/kernel/validate.js'
+import { text, type Parsed, type Rule, type Values } from '../commands/kernel/validate.js'
 
 dayjs.extend(customParseFormat)
-
-type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 /** The texts of a field, also given as a number by clients whose inputs are numeric. */
 function textOf(value: unknown): string | null {

@@ -35,18 +35,19 @@ export const applySeam = { afterCount: (): void => {} }
 
 /**
  * Records an application for a passed demand or offer, with a business card the applicant
- * uploaded (`cardRefusal`). The daily count and the insert run in one immediate transaction, so
- * two applications sent at once never both take the last free place.
+ * uploaded (`cardRefusal`); `notFound` is the side's refusal for a record not on the market. The
+ * daily count and the insert run in one immediate transaction, so two applications sent at once
+ * never both take the last free place.
  */
 export async function recordApplication(
   ctx: CommandContext,
   kind: ApplicationKind,
   f: ApplyFields,
   target: { member_code: string; check_status: number } | undefined,
+  notFound: string,
 ): Promise<Envelope> {
   // Code 400 of "apply" is the daily quota, on which the client offers VIP; every other refusal is 300.
-  if (!target || target.check_status !== APPROVED)
-    return envelope(CODE.invalid, kind === 'project' ? '需求不存在' : '资金不存在')
+  if (!target || target.check_status !== APPROVED) return envelope(CODE.invalid, notFound)
   if (f.Checkmembercode !== ctx.settings.reviewerMemberCode) return envelope(CODE.invalid, '审核人不正确')
   const badCard = await cardRefusal(ctx, f.MemberCode, f.ImgUrl)
   if (badCard) return envelope(CODE.invalid, badCard)

@@ -12,6 +12,7 @@ import type { Db } from '../db/schema.js'
 import { APPLY_SCHEMA, recordApplication } from './applications.js'
 import { areaFilter, pictureAddress } from './form-fields.js'
 import { nameSearch } from './masking.js'
+import type { Contact } from './members.js'
 import { publish } from './publishing.js'
 import { APPROVED } from './review-states.js'
 
@@ -27,12 +28,6 @@ export interface MarketTable<R extends PublicationRow> {
   find(db: Db, code: string): R | undefined
   insert(db: Db, row: R): void
   remove(db: Db, code: string): boolean
-}
-
-/** A contact as a publication keeps it: the publisher's name and number when it was published. */
-export interface Contact {
-  name: string
-  phone: string
 }
 
 /** Everything in which one side of the market differs from the other. */
@@ -131,10 +126,11 @@ export function marketController<R extends PublicationRow, K extends string, S e
           publish(ctx, f.MemberCode, f.Logo, (contact) => table.insert(ctx.db, side.newRecord(f, contact, ctx))),
         addAccess,
       ),
-      apply: command(APPLY_SCHEMA, (f, ctx) => recordApplication(ctx, side.kind, f, table.find(ctx.db, f.InfoCode)), {
-        access: 'member',
-        self: ['MemberCode'],
-      }),
+      apply: command(
+        APPLY_SCHEMA,
+        (f, ctx) => recordApplication(ctx, side.kind, f, table.find(ctx.db, f.InfoCode), side.notFound),
+        { access: 'member', self: ['MemberCode'] },
+      ),
       del: command(
         codeSchema,
         (f, ctx) => {

@@ -8,8 +8,14 @@ export function isVip(db: Db, memberCode: string, now: number): boolean {
   return row !== undefined && row.fundvip !== null && row.fundvip > now
 }
 
+/** A contact as a publication keeps it: the publisher's name and number when it was published. */
+export interface Contact {
+  name: string
+  phone: string
+}
+
 /** The caller's contact, which a publication keeps. */
-export function contactOf(db: Db, memberCode: string): { name: string; phone: string } {
+export function contactOf(db: Db, memberCode: string): Contact {
   const row = findMemberByCode(db, memberCode)
   return { name: row?.membername ?? row?.wxname ?? '', phone: row?.cellphone ?? '' }
 }

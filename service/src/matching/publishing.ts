@@ -3,7 +3,7 @@ import type { CommandContext } from '../commands/kernel/command.js'
 import { CODE, envelope, type Envelope } from '../commands/kernel/envelope.js'
 import { countOpenPublications } from '../db/offers.js'
 import { cardRefusal } from './business-card.js'
-import { contactOf, isVip } from './members.js'
+import { contactOf, isVip, type Contact } from './members.js'
 
 export const PUBLISH_LIMIT_MSG = '已达普通会员最大上架数，请删旧上新或购买VIP会员，解锁平台全部权限'
 
@@ -27,7 +27,7 @@ export async function publish(
   ctx: CommandContext,
   memberCode: string,
   logo: string,
-  insert: (contact: { name: string; phone: string }) => void,
+  insert: (contact: Contact) => void,
 ): Promise<Envelope> {
   const badCard = await cardRefusal(ctx, memberCode, logo)
   if (badCard) return envelope(CODE.invalid, badCard)

@@ -2,10 +2,7 @@ import { createHash } from 'node:crypto'
 import { safeEqualText } from '../auth/tokens.js'
 import { findPayOrder, markOrderPaid, type PayOrderRow } from '../db/pay-orders.js'
 import { durably, type Db } from '../db/schema.js'
-import type { Settings } from '../settings.js'
-import { signedText, wxpaySign } from './wxpay.js'
-
-type PaySettings = Pick<Settings, 'wechatAppId' | 'wxpayMerchantNo' | 'wxpayKey'>
+import { signedText, wxpaySign, type PaySettings } from './wxpay.js'
 
 /** Where WeChat Pay posts its payment notice: the notify_url of every order. */
 export const NOTIFY_PATH = '/wxpay/notify'

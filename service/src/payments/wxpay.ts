@@ -3,7 +3,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { PayOrderRow } from '../db/pay-orders.js'
 import type { Settings } from '../settings.js'
 
-type PaySettings = Pick<Settings, 'wechatAppId' | 'wxpayMerchantNo' | 'wxpayKey'>
+/** The settings WeChat Pay's signatures and checks need: the app, the merchant and its API key. */
+export type PaySettings = Pick<Settings, 'wechatAppId' | 'wxpayMerchantNo' | 'wxpayKey'>
 
 /** The `PayType` field of every order command: only app payments are offered. */
 export const payType = {

@@ -8,8 +8,6 @@ export const POLICY_TEXT = JSON.stringify({
   conditions: [['content-length-range', 0, 104857600]],
 })
 
-export type { SigningRecord }
-
 export interface OssUtil {
   /** The upload host (ends with "/"). */
   readonly host: string

@@ -38,12 +38,11 @@ export function createLoadMoreList<W, R = W>(options: LoadMoreOptions<W, R>): Lo
   const state = reactive({ rows: [], lastPage: 1, status: 'loading' }) as LoadMoreState<R>
   const map = options.map ?? ((row: W) => row as unknown as R)
   // A reload makes every page still on its way stale, so a late page 3 never lands on a fresh page 1.
+  // Still 0 before the first reload: a list that has not asked for page 1 has no next page to ask for.
   let generation = 0
   let pending: number | null = null
   /** The page whose request failed, until it is asked for again. */
   let failedPage: number | null = null
-  /** Whether page 1 was asked for: a list that has not loaded yet has no next page to ask for. */
-  let started = false
 
   /** The page's rows; null when it failed (already reported) or came in a form that is not a list. */
   async function fetchPage(page: number): Promise<R[] | null | 'stale'> {
@@ -63,7 +62,6 @@ export function createLoadMoreList<W, R = W>(options: LoadMoreOptions<W, R>): Lo
   }
 
   async function reload() {
-    started = true
     generation += 1
     pending = null
     failedPage = null
@@ -83,7 +81,7 @@ export function createLoadMoreList<W, R = W>(options: LoadMoreOptions<W, R>): Lo
   }
 
   async function loadMore() {
-    if (!started || state.status !== 'loading' || pending !== null) return
+    if (generation === 0 || state.status !== 'loading' || pending !== null) return
     const page = state.lastPage + 1
     pending = page
     const gen = generation

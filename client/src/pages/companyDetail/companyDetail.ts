@@ -1,19 +1,11 @@
-import { computed, reactive, shallowRef, type ComputedRef } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
-import {
-  badgeOf,
-  contactChips,
-  type ContactChip,
-  type DocumentEntry,
-  type NameEntry,
-  type ShapedNews,
-} from '../../common/enterprise-records'
+import type { DocumentEntry, NameEntry, ShapedNews } from '../../common/enterprise-records'
 import type { CompanyKeys } from '../../common/http/api/enterprise'
-import { copyContact, PREVIEW_COUNT, shareSummary } from '../../kit/company-profile'
+import { PREVIEW_COUNT, useRegistrationView } from '../../kit/company-profile'
 import { openRoute } from '../../kit/open-route'
 import { useScrollSpy } from '../../kit/scroll-spy'
-import { openShareSheet, shareLink } from '../../kit/share-sheet'
 import { emptyProfile, PROFILE_STEPS, type ProfileData, type ProfileStep } from './profile-steps'
 
 export const MEASURE_DELAY_MS = 500
@@ -31,7 +23,8 @@ function sectionsOf(shown: ProfileData) {
 /** The company profile: seven loads one after another, the sections they fill, tabs and scroll-spy. */
 export function useCompanyDetail(ctx: ScreenContext) {
   const spy = useScrollSpy(ctx)
-  const keys = shallowRef<CompanyKeys>({})
+  /** The route's keys, as the share link carries them back. */
+  let keys: CompanyKeys = {}
   const shown: ProfileData = reactive(emptyProfile())
 
   /** Runs one step; false ends the chain. */
@@ -56,43 +49,34 @@ export function useCompanyDetail(ctx: ScreenContext) {
   ctx.onScreen('load', (query) => {
     const k: CompanyKeys = {}
     for (const key of ['name', 'ParentCompanyName', 'AreaName'] as const) if (key in query) k[key] = query[key]
-    keys.value = k
+    keys = k
     void loadChain(k)
   })
 
   const openRecord = (name: string) => openRoute(ctx, routes.gsDetail({ name }))
+  const { shareAs, ...view } = useRegistrationView(ctx, () => shown.record)
 
   return {
     ...spy,
     ...sectionsOf(shown),
-    chips: computed(() => contactChips(shown.record)),
-    headerBadge: computed(() => badgeOf(0, shown.record?.OrgName)),
-    previewCompanies: computed(() => shown.record?.holdingCompanies.slice(0, PREVIEW_COUNT) ?? []),
+    ...view,
     previewPlatforms: computed(() => shown.platforms.slice(0, PREVIEW_COUNT)),
     previewNews: computed(() => shown.news.slice(0, PREVIEW_COUNT)),
-    copy: (chip: ContactChip) => copyContact(ctx, chip.value),
     openRecord,
     openEntry: (entry: NameEntry) => openRecord(entry.name),
-    allCompanies: () => openRoute(ctx, routes.companyAll({ HoldingCompany: shown.record?.holdingCompanies ?? [] })),
     allPlatforms: () => openRoute(ctx, routes.companyAll({ fzInfo: shown.platforms })),
     allNews: () => openRoute(ctx, routes.companyAll({ name: shown.record?.Area ?? '' })),
     allRegistrations: () => openRoute(ctx, routes.search({ current: 5, keyword: shown.record?.OrgName ?? '' })),
     openDocument: (d: DocumentEntry) => openRoute(ctx, routes.docView({ share: { title: d.title, file: d.filePath } })),
     openNews: (n: ShapedNews) => openRoute(ctx, routes.zxDetail({ CmsCode: n.code, title: n.title })),
     share: () =>
-      openShareSheet(ctx.bridge, {
-        // Each value is percent-encoded, so a name holding "&", "#" or "%" comes back whole.
-        href: shareLink(
-          ctx.settings,
-          routes.companyDetail({
-            name: keys.value.name ?? '',
-            AreaName: keys.value.AreaName ?? '',
-            ParentCompanyName: keys.value.ParentCompanyName ?? '',
-          }),
-        ),
-        title: shown.record?.OrgName ?? '',
-        summary: shareSummary(shown.record?.Nature),
-        imageUrl: `${ctx.settings.documentStore}/apps/gsxx.png`,
-      }),
+      // Each value is percent-encoded, so a name holding "&", "#" or "%" comes back whole.
+      shareAs(
+        routes.companyDetail({
+          name: keys.name ?? '',
+          AreaName: keys.AreaName ?? '',
+          ParentCompanyName: keys.ParentCompanyName ?? '',
+        }),
+      ),
   }
 }

@@ -1,18 +1,10 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { routes } from '../../app/routes'
-import {
-  badgeOf,
-  contactChips,
-  shapeRegistration,
-  type ContactChip,
-  type ShapedRegistration,
-} from '../../common/enterprise-records'
+import { shapeRegistration, type ShapedRegistration } from '../../common/enterprise-records'
 import { CODE, recordOf } from '../../common/http/envelope'
-import { copyContact, PREVIEW_COUNT, registrationTabs, shareSummary } from '../../kit/company-profile'
-import { openRoute } from '../../kit/open-route'
+import { registrationTabs, useRegistrationView } from '../../kit/company-profile'
 import { useScrollSpy } from '../../kit/scroll-spy'
-import { openShareSheet, shareLink } from '../../kit/share-sheet'
 import { whenStillOnTop } from '../../kit/when-still-on-top'
 
 export const NO_RECORD_TEXT = '暂无信息'
@@ -46,21 +38,13 @@ export function useGsDetail(ctx: ScreenContext) {
     })
   })
 
+  const { shareAs, ...view } = useRegistrationView(ctx, () => record.value)
+
   return {
     ...spy,
+    ...view,
     record,
-    headerBadge: computed(() => badgeOf(0, record.value?.OrgName)),
-    chips: computed(() => contactChips(record.value)),
-    previewCompanies: computed(() => record.value?.holdingCompanies.slice(0, PREVIEW_COUNT) ?? []),
-    copy: (chip: ContactChip) => copyContact(ctx, chip.value),
-    allCompanies: () => openRoute(ctx, routes.companyAll({ HoldingCompany: record.value?.holdingCompanies ?? [] })),
-    share: () =>
-      openShareSheet(ctx.bridge, {
-        // Percent-encoded, so that a name holding "&", "#" or "%" comes back whole.
-        href: shareLink(ctx.settings, routes.gsDetail({ name: record.value?.OrgName ?? '' })),
-        title: record.value?.OrgName ?? '',
-        summary: shareSummary(record.value?.Nature),
-        imageUrl: `${ctx.settings.documentStore}/apps/gsxx.png`,
-      }),
+    // Percent-encoded, so that a name holding "&", "#" or "%" comes back whole.
+    share: () => shareAs(routes.gsDetail({ name: record.value?.OrgName ?? '' })),
   }
 }

@@ -8,11 +8,11 @@ import {
   AGREEMENT_TOAST,
   isSignInRecord,
   leaveAfterSignIn,
-  openAgreement,
   SIGN_IN_FAILED_TOAST,
   SIGNED_IN_TOAST,
   storeSignIn,
 } from '../../kit/sign-in'
+import { openAgreement } from '../../kit/agreement-pages'
 
 /** The login screen: WeChat sign-in, the way to the phone screen, and its own agreement tick. */
 export function useLogin(ctx: ScreenContext) {

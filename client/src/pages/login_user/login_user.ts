@@ -7,11 +7,11 @@ import {
   AGREEMENT_TOAST,
   isSignInRecord,
   leaveAfterSignIn,
-  openAgreement,
   SIGN_IN_FAILED_TOAST,
   SIGNED_IN_TOAST,
   storeSignIn,
 } from '../../kit/sign-in'
+import { openAgreement } from '../../kit/agreement-pages'
 
 export const PHONE_EMPTY_TOAST = '请输入手机号'
 export const PHONE_FORMAT_TOAST = '手机号格式错误'

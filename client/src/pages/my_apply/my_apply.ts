@@ -1,5 +1,4 @@
 import type { ScreenContext } from '../../app/context'
-import { openRoute } from '../../kit/open-route'
 import { useApplicationList, type ApplicationCard } from '../../kit/application-list'
 
 /**
@@ -10,9 +9,6 @@ export function useMyApply(ctx: ScreenContext) {
   const list = useApplicationList(ctx, (page, size) => ctx.api.apply.list(page, size, ctx.store.get('MemberCode')))
   return {
     ...list,
-    view(c: ApplicationCard) {
-      if (c.detail) openRoute(ctx, c.detail, { CheckStatus: c.status })
-      else ctx.bridge.toast({ message: '该内容已删除', icon: 'none' })
-    },
+    view: (c: ApplicationCard) => list.openRecord(c, { CheckStatus: c.status }),
   }
 }

@@ -112,9 +112,8 @@ export function useSearch(ctx: ScreenContext) {
     return reply
   }
 
+  // Before the first search the list is empty, so the screen shows the empty state and no footer.
   const list = useList<SearchRow>(ctx, { pageSize: PAGE_SIZE, request, loadOnOpen: false })
-  // Before the first search the footer says the list has ended, not that it is loading.
-  list.state.status = 'nomore'
 
   async function firstPage(text: string) {
     running = text

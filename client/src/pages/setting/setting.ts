@@ -1,7 +1,7 @@
 import { checkLogin } from '../../kit/login-gate'
 import type { ScreenContext } from '../../app/context'
 import { HOME_ROUTE, routes } from '../../app/routes'
-import { agreementRoute, type Agreement } from '../../kit/agreement-pages'
+import { openAgreement, type Agreement } from '../../kit/agreement-pages'
 
 export interface SettingRow {
   text: string
@@ -23,7 +23,7 @@ export function useSetting(ctx: ScreenContext) {
 
   async function openRow(row: SettingRow) {
     if (row.agreement) {
-      ctx.nav.open(agreementRoute(ctx.settings.webHost, row.agreement))
+      openAgreement(ctx, row.agreement)
       return
     }
     if (await checkLogin(ctx)) ctx.nav.open(routes.userInfo())

@@ -2,7 +2,7 @@
 // texts ("PageIndex": 1 or "1"), and texts sometimes as numbers (a phone typed in a
 // numeric field), so both forms are accepted wherever the meaning is clear.
 
-type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string }
+export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 export interface Rule<T> {
   parse(value: unknown, field: string): Parsed<T>

@@ -7,18 +7,17 @@ const optional = <K extends string>(key: K, value: string | undefined) =>
 // `MemberCode` goes last and only from the search screen: the lists that browse leave it out.
 const withMember = (memberCode: string | undefined) => optional('MemberCode', memberCode)
 
+/** The lists searched by a text that is always sent. */
+const listOfSearch = (SearchText: string, PageIndex: number, PageSize: number, memberCode?: string) => ({
+  SearchText,
+  PageIndex,
+  PageSize,
+  ...withMember(memberCode),
+})
+
 /** Enterprise data, read-only: `Circles`, `Rating`, `Fiscal`, `Financial`, `Data`, `Search`. */
 export const circles = {
-  list: defineCommand(
-    '/Circles/query',
-    'list',
-    (SearchText: string, PageIndex: number, PageSize: number, memberCode?: string) => ({
-      SearchText,
-      PageIndex,
-      PageSize,
-      ...withMember(memberCode),
-    }),
-  ),
+  list: defineCommand('/Circles/query', 'list', listOfSearch),
   /** Code 400: no record for that name; a profile opened without a name sends none. */
   view: defineCommand('/Circles/query', 'view', (name: string | undefined) => optional('CompanyName', name)),
 }
@@ -50,16 +49,7 @@ export const rating = {
 }
 
 export const fiscal = {
-  list: defineCommand(
-    '/Fiscal/query',
-    'list',
-    (SearchText: string, PageIndex: number, PageSize: number, memberCode?: string) => ({
-      SearchText,
-      PageIndex,
-      PageSize,
-      ...withMember(memberCode),
-    }),
-  ),
+  list: defineCommand('/Fiscal/query', 'list', listOfSearch),
 }
 
 export const financial = {
